@@ -1,0 +1,31 @@
+import { defineStore } from 'pinia'
+
+// App-wide state: the unread badge and the realtime notice counter.
+export const useAppStore = defineStore('app', {
+  state: () => ({
+    tabbarShow: 0,
+    showNow: 0,
+    show: 0,
+    scanCode: '',
+  }),
+  actions: {
+    setTabbarShow(value: number) {
+      this.tabbarShow = value
+    },
+    setShowNow(value: number) {
+      console.log('showNow', this.showNow)
+      this.showNow = value
+    },
+    showMessage(value: number) {
+      this.show = value
+      console.log('show', value)
+    },
+  },
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
+
+/** Commit a mutation by name, the way the pages speak of them. */
+export function commit(store: AppStore, name: 'setTabbarShow' | 'setShowNow' | 'showMessage', value: number): void {
+  store[name](value)
+}
