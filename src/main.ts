@@ -2,11 +2,20 @@ import { createSSRApp } from 'vue'
 import * as Pinia from 'pinia'
 import App from './App.vue'
 import { installShareDefaults } from '@/biz/share'
+import { useAppStore } from '@/store'
+import { myRequest, myRequestWss, imgurl, newsUrl, baseUrl } from '@/api/api'
 
 export function createApp() {
   const app = createSSRApp(App)
+  // 1. share defaults on every page and component
   installShareDefaults(app)
+  // 2. the kit of controls registers itself by easycom (wd-*), nothing to install
+  // 3. the subscription-message plugin
+  // 4. store, request functions and base addresses on every page and component
   const pinia = Pinia.createPinia()
   app.use(pinia)
+  Object.defineProperty(app.config.globalProperties, '$store', { get: () => useAppStore(pinia) })
+  Object.assign(app.config.globalProperties, { $request: myRequest, $requestWss: myRequestWss, imgurl, newsUrl, baseUrl })
+  // 5. the app object is App.vue
   return { app, Pinia }
 }

@@ -1,0 +1,77 @@
+// Reply tests by form. Every route names its form; callers say isOk(reply, 'error0').
+export type ReplyForm =
+  | 'error0'
+  | 'error200'
+  | 'error1'
+  | 'status1'
+  | 'statusTrue'
+  | 'code1'
+  | 'isGetTel'
+
+type Rec = Record<string, unknown>
+
+export function asRecord(v: unknown): Rec | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null
+}
+
+// Services send numbers as numbers or as texts ("0"); both count.
+function numIs(v: unknown, n: number): boolean {
+  return v === n || (typeof v === 'string' && v.trim() !== '' && Number(v) === n)
+}
+
+export function isOk(reply: unknown, form: ReplyForm): boolean {
+  const r = asRecord(reply)
+  if (!r) return false
+  switch (form) {
+    case 'error0':
+      return numIs(r.error, 0)
+    case 'error200':
+      return numIs(r.error, 200)
+    case 'error1':
+      return numIs(r.error, 1)
+    case 'status1':
+      return numIs(r.status, 1)
+    case 'statusTrue':
+      return r.status === true
+    case 'code1':
+      return numIs(r.code, 1)
+    case 'isGetTel':
+      return numIs(r.isGetTel, 1)
+  }
+}
+
+/** `error` as a number, NaN when absent: for routes whose error values each mean something. */
+export function errorCode(reply: unknown): number {
+  const e = asRecord(reply)?.error
+  return typeof e === 'number' ? e : typeof e === 'string' && e.trim() !== '' ? Number(e) : NaN
+}
+
+/** The reason text of a refused reply: `message`, else `msg`, else "". */
+export function reason(reply: unknown): string {
+  const r = asRecord(reply)
+  if (!r) return ''
+  const m = r.message ?? r.msg
+  return typeof m === 'string' ? m : typeof m === 'number' ? String(m) : ''
+}
+
+/** The chat service's `data`, or null when the reply has none. */
+export function chatData<T = Rec>(reply: unknown): T | null {
+  const d = asRecord(reply)?.data
+  return d === undefined || d === null ? null : (d as T)
+}
+
+/** A reply that may arrive as JSON text. */
+export function parseBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body
+  try {
+    return JSON.parse(body)
+  } catch {
+    return undefined
+  }
+}
+
+/** Toast without icon for a refused reply's reason, when it has one. */
+export function toastReason(reply: unknown): void {
+  const t = reason(reply)
+  if (t) uni.showToast({ title: t, icon: 'none' })
+}
