@@ -1,0 +1,30 @@
+// Every test: lint, type check, unit and page tests, the three builds, package sizes, browser tests.
+import { execSync } from 'node:child_process'
+import { ensureDeps } from './ensure-deps.mjs'
+import { ensureChromium } from './ensure-chromium.mjs'
+
+ensureDeps()
+const steps = [
+  ['lint', 'npx eslint .'],
+  ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
+  ['unit and page tests', 'npx vitest run'],
+  ['web build', 'npx uni build'],
+  ['WeChat build', 'npx uni build -p mp-weixin'],
+  ['Alipay build', 'npx uni build -p mp-alipay'],
+  ['package sizes', 'node scripts/size.mjs'],
+  ['browser tests', 'node --import tsx --test --test-concurrency=1 tests/e2e/*.test.ts'],
+]
+const only = process.argv.slice(2)
+for (const [name, cmd] of steps) {
+  if (only.length && !only.some((o) => name.includes(o))) continue
+  if (name === 'browser tests') ensureChromium()
+  console.log(`\n=== ${name}: ${cmd}`)
+  const t = Date.now()
+  try {
+    execSync(cmd, { stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } })
+  } catch {
+    console.error(`\n=== ${name} FAILED`)
+    process.exit(1)
+  }
+  console.log(`=== ${name} ok (${((Date.now() - t) / 1000).toFixed(1)} s)`)
+}

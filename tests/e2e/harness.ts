@@ -1,0 +1,69 @@
+// Browser-test harness: the stand-in services, the web build on a static server, and
+// Debian's Chromium driven by playwright-core.
+import fs from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+// @ts-expect-error plain ES module without types
+import { serveStatic } from '../../scripts/serve-web.mjs'
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../../scripts/ensure-chromium.mjs'
+import { startStandIn } from '../../server/index'
+
+export const SCREENS = path.resolve('tests/e2e/__screens__')
+const WEB_DIR = path.resolve('dist/build/h5')
+
+export interface Stack {
+  browser: Browser
+  webUrl: string
+  mainUrl: string
+  chatUrl: string
+  /** a fresh page (own storage) at 375 x 812, opened on a hash path of the app */
+  open(hashPath: string, init?: { storage?: Record<string, unknown> }): Promise<Page>
+  screenshot(page: Page, name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startStack(): Promise<Stack> {
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('web build missing: run npm run build:h5 first')
+  const exe = findChromium()
+  if (!exe) throw new Error('Chromium not found on PATH (or QELVO_CHROMIUM)')
+  // The web build carries the placeholder hosts, so the services take their default ports.
+  const services = await startStandIn({ quiet: true })
+  const web = await serveStatic(WEB_DIR, 0)
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  fs.mkdirSync(SCREENS, { recursive: true })
+  return {
+    browser,
+    webUrl: web.url,
+    mainUrl: services.mainUrl,
+    chatUrl: services.chatUrl,
+    async open(hashPath, init = {}) {
+      const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN' })
+      if (init.storage) {
+        // the web host keeps a text as it is and any other value as JSON {type, data}
+        await ctx.addInitScript((entries) => {
+          for (const [k, v] of Object.entries(entries)) {
+            localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v }))
+          }
+        }, init.storage)
+      }
+      const page = await ctx.newPage()
+      page.on('pageerror', (e) => console.error('[page error]', e.message))
+      await page.goto(`${web.url}#/${hashPath.replace(/^\//, '')}`)
+      return page
+    },
+    async screenshot(page, name) {
+      const file = path.join(SCREENS, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      await browser.close()
+      await web.close()
+      await services.close()
+    },
+  }
+}
