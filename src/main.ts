@@ -4,6 +4,7 @@ import App from './App.vue'
 import { installShareDefaults } from '@/biz/share'
 import { useAppStore } from '@/store'
 import { myRequest, myRequestWss, imgurl, newsUrl, baseUrl } from '@/api/api'
+import { subscribeMessagePlugin } from '@/api/subscribeMessagePlugin'
 
 export function createApp() {
   const app = createSSRApp(App)
@@ -11,6 +12,7 @@ export function createApp() {
   installShareDefaults(app)
   // 2. the kit of controls registers itself by easycom (wd-*), nothing to install
   // 3. the subscription-message plugin
+  app.use(subscribeMessagePlugin)
   // 4. store, request functions and base addresses on every page and component
   const pinia = Pinia.createPinia()
   app.use(pinia)

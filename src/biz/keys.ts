@@ -73,6 +73,8 @@ export const KEYS = {
   objSchool: 'obj_school',
   /** uStorage local entry homeSubscribe / home follow-status check */
   storeHomeSubscribe: 'store_home_subscribe',
+  /** {page kind: local date} the settings dialog was last offered / the subscription settings prompt */
+  subscribePromptDays: 'subscribe_prompt_days',
 } as const
 
 export type DeviceKey = (typeof KEYS)[keyof typeof KEYS]

@@ -14,7 +14,10 @@ import { config } from '../../src/config'
 export interface HostRequest {
   url: string
   method: string
+  /** the form fields as the caller handed them over */
   data: Record<string, unknown>
+  /** the address's own query, raw */
+  query: Record<string, string>
   header: Record<string, string>
   timeout?: number
   /** main-service route name (the `r` query) or '' */
@@ -241,7 +244,7 @@ export class FakeHost {
 
   // ------------------------------------------------ scripting
 
-  /** Answer a main-service route (`shop.getJobList`) or a chat path (`api/store/notices`). */
+  /** Answer a main-service route (`shop.getJobList`), a chat path (`api/store/notices`) or any other address (without its query). */
   route(nameOrPath: string, handler: RouteHandler | unknown): this {
     this.routes.set(nameOrPath, typeof handler === 'function' ? (handler as RouteHandler) : () => handler)
     return this
@@ -385,13 +388,13 @@ export class FakeHost {
     const header = (opts.header ?? {}) as Record<string, string>
     const [base, q = ''] = url.split('?')
     const query = parseQuery(q)
-    let data = decodeForm(opts.data)
-    if (method === 'GET') data = { ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, decodeURIComponent(v)])), ...data }
+    const data = decodeForm(opts.data)
     const route = base.endsWith('/app/ewei_shopv2_api.php') ? decodeURIComponent(query.r ?? '') : ''
     const path = !route && base.startsWith(config.chatHost + '/') ? base.slice(config.chatHost.length + 1) : ''
-    const req: HostRequest = { url, method, data, header, timeout: opts.timeout as number | undefined, route, path }
+    const req: HostRequest = { url, method, data, query, header, timeout: opts.timeout as number | undefined, route, path }
     this.requests.push(req)
-    const handler = this.routes.get(route || path)
+    // any other address (an outside endpoint) is answered by its address without the query
+    const handler = route || path ? this.routes.get(route || path) : this.routes.get(base)
     if (handler) {
       const a = await handler(req)
       if (a && typeof a === 'object' && 'transportError' in (a as object)) return a as { transportError: string }
@@ -425,6 +428,7 @@ export class FakeHost {
   }
 
   private build(): Record<string, unknown> {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the uni object closes over the host
     const host = this
     const toast = (o: ToastRecord) => {
       host.record('showToast', [o])
@@ -663,6 +667,8 @@ export function installFakeHost(opts: HostOptions = {}): FakeHost {
   g.uni = host.uni
   g.wx = host.platform === 'mp-weixin' ? host.uni : undefined
   g.my = host.platform === 'mp-alipay' ? host.uni : undefined
+  // the host's page stack is also a global function there
+  g.getCurrentPages = host.uni.getCurrentPages
   current = host
   return host
 }

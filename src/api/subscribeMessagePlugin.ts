@@ -1,0 +1,148 @@
+// Subscription messages of the WeChat mini program: the running edition's template ids, the
+// news prompt with its daily limit, and the answer log. Every operation is false elsewhere.
+import type { App } from 'vue'
+import { config, editionOf, type EditionName, type Editions } from '@/config'
+import { myRequest } from '@/api/api'
+import { getJson, setItem } from '@/biz/device'
+import { KEYS } from '@/biz/keys'
+import { platform, runningAppId } from '@/biz/platform'
+
+export type SubscriptionKind = 'news' | 'follow' | 'sub' | 'active'
+
+/** The host's answer per template id: "accept", "reject", "ban" or another word. */
+export type TemplateAnswers = Record<string, string>
+
+export type TemplateRequest = { ok: true; answers: TemplateAnswers } | { ok: false; error: unknown }
+
+export const NEWS_DAILY_LIMIT = 5
+
+const onWeixin = () => platform() === 'mp-weixin'
+
+/** The running edition, read at each call; the main edition when it cannot be told. */
+function edition(): EditionName {
+  const appId = runningAppId()
+  if (!appId) console.warn('获取小程序信息失败:', 'no application id')
+  return editionOf(appId)
+}
+
+function idsOf(table: Editions<string>): string[] | false {
+  return onWeixin() ? [table[edition()]] : false
+}
+
+export function getTmplIds(): string[] | false {
+  return idsOf(config.newsTmplIds)
+}
+
+export function getFollowTmplIds(): string[] | false {
+  return idsOf(config.followTmplIds)
+}
+
+export function getSubTmplIds(): string[] | false {
+  return idsOf(config.subTmplIds)
+}
+
+/** Whether the host offers the one-off subscription request at all. */
+export function canRequestTemplates(): boolean {
+  return typeof (uni as { requestSubscribeMessage?: unknown }).requestSubscribeMessage === 'function'
+}
+
+/** Asks the host for the given templates; never rejects. */
+export function requestTemplates(tmplIds: string[]): Promise<TemplateRequest> {
+  return new Promise((resolve) => {
+    if (!canRequestTemplates()) {
+      resolve({ ok: false, error: 'requestSubscribeMessage unavailable' })
+      return
+    }
+    try {
+      uni.requestSubscribeMessage({
+        tmplIds,
+        success: (res: unknown) => {
+          const answers: TemplateAnswers = {}
+          if (res && typeof res === 'object') {
+            for (const [k, v] of Object.entries(res as Record<string, unknown>)) if (typeof v === 'string') answers[k] = v
+          }
+          resolve({ ok: true, answers })
+        },
+        fail: (error: unknown) => resolve({ ok: false, error }),
+      } as UniApp.RequestSubscribeMessageOption)
+    } catch (error) {
+      resolve({ ok: false, error })
+    }
+  })
+}
+
+/** 1 when the host answered "accept" for the template, else 0. */
+export function acceptedStatus(answers: TemplateAnswers, tmplId: string): 0 | 1 {
+  return answers[tmplId] === 'accept' ? 1 : 0
+}
+
+/** Posts one answer to the main service; the reply is only written to the developer log. */
+export function subscribeMessageLog(type: SubscriptionKind | string, status: number, position_id: number = 0): Promise<void> | false {
+  if (!onWeixin()) return false
+  return myRequest({ url: 'shop.subscribeMessageLog', method: 'POST', data: { status, type, position_id } }).then(
+    (reply) => console.log('subscribeMessageLog', type, status, reply),
+    () => undefined, // the request function has logged the transport failure
+  )
+}
+
+interface MessageCounts {
+  news?: { date?: unknown; count?: unknown }
+  [kind: string]: unknown
+}
+
+/** Today's UTC date, year-month-day. */
+export function utcDay(now: number = Date.now()): string {
+  return new Date(now).toISOString().slice(0, 10)
+}
+
+/** Counts a news prompt for today; false when today's prompts are used up (nothing stored then). */
+function countNewsPrompt(): boolean {
+  const today = utcDay()
+  const stored = getJson<unknown>(KEYS.messageCounts, {})
+  const counts: MessageCounts = stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as MessageCounts) } : {}
+  const news = counts.news
+  const count = news && news.date === today && Number.isFinite(Number(news.count)) ? Math.max(0, Math.trunc(Number(news.count))) : 0
+  if (count >= NEWS_DAILY_LIMIT) return false
+  counts.news = { date: today, count: count + 1 }
+  setItem(KEYS.messageCounts, counts)
+  return true
+}
+
+/** The news prompt, at most five a UTC day; every answer is logged as "news". */
+export function getSubscribeMessage(): Promise<void> | false {
+  if (!onWeixin()) return false
+  if (!countNewsPrompt()) return Promise.resolve()
+  if (!canRequestTemplates()) {
+    console.error('requestSubscribeMessage is not offered by this host')
+    return Promise.resolve()
+  }
+  const tmplIds = getTmplIds() || []
+  return requestTemplates(tmplIds).then(async (r) => {
+    if (!r.ok) console.error('news subscription failed', tmplIds, r.error)
+    await subscribeMessageLog('news', r.ok ? acceptedStatus(r.answers, tmplIds[0]) : 0)
+  })
+}
+
+export const subscribeOperations = {
+  $getSubscribeMessage: getSubscribeMessage,
+  $getTmplIds: getTmplIds,
+  $getFollowTmplIds: getFollowTmplIds,
+  $getSubTmplIds: getSubTmplIds,
+  $subscribeMessageLog: subscribeMessageLog,
+}
+
+/** Puts the five operations on every page and component. */
+export const subscribeMessagePlugin = {
+  install(app: App): void {
+    Object.assign(app.config.globalProperties, subscribeOperations)
+  },
+}
+
+export default subscribeMessagePlugin
+
+type SubscribeOperations = typeof subscribeOperations
+
+declare module 'vue' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the operations into every component
+  interface ComponentCustomProperties extends SubscribeOperations {}
+}

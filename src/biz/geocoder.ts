@@ -1,0 +1,73 @@
+// Reverse geocoding through the map service's web endpoint (`config.geocoderUrl`), with the key
+// that the main service hands out at run time. The result keeps the map service's own shape:
+// {status, message, result: {address_component: {province, city, district, ...}, ...}}.
+import { config } from '@/config'
+import { asRecord, parseBody } from '@/api/replies'
+
+export const GEOCODER_TIMEOUT = 15000
+
+export interface GeoPosition {
+  latitude: unknown
+  longitude: unknown
+}
+
+export interface AddressComponent {
+  province: string
+  city: string
+  district: string
+  [field: string]: unknown
+}
+
+export interface GeocodeResult {
+  status: number
+  message: string
+  result: { address_component: AddressComponent; [field: string]: unknown }
+  [field: string]: unknown
+}
+
+export interface GeocodeFailure {
+  status: number | string
+  message: string
+}
+
+export type GeocodeOutcome = { ok: true; result: GeocodeResult } | { ok: false; error: GeocodeFailure }
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+function coordinate(v: unknown): string | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? String(n) : null
+}
+
+/** Reads a reply body; anything that is not a successful answer becomes a failure. */
+export function readGeocodeReply(statusCode: unknown, body: unknown): GeocodeOutcome {
+  if (statusCode !== 200) return { ok: false, error: { status: text(statusCode) || -1, message: 'http status ' + text(statusCode) } }
+  const r = asRecord(parseBody(body))
+  if (!r) return { ok: false, error: { status: -2, message: 'unreadable reply' } }
+  const status = typeof r.status === 'number' ? r.status : Number(text(r.status) || NaN)
+  if (status !== 0) return { ok: false, error: { status: text(r.status) || -2, message: text(r.message) } }
+  const result = asRecord(r.result)
+  const comp = asRecord(result?.address_component)
+  if (!result || !comp) return { ok: false, error: { status: -2, message: 'reply without address' } }
+  const address_component: AddressComponent = { ...comp, province: text(comp.province), city: text(comp.city), district: text(comp.district) }
+  return { ok: true, result: { ...r, status, message: text(r.message), result: { ...result, address_component } } }
+}
+
+/** The address of a position; never throws. */
+export function reverseGeocode(key: string, pos: GeoPosition): Promise<GeocodeOutcome> {
+  const lat = coordinate(pos.latitude)
+  const lng = coordinate(pos.longitude)
+  if (lat === null || lng === null) return Promise.resolve({ ok: false, error: { status: -3, message: 'no position' } })
+  return new Promise((resolve) => {
+    uni.request({
+      url: config.geocoderUrl,
+      method: 'GET',
+      data: { location: `${lat},${lng}`, key },
+      timeout: GEOCODER_TIMEOUT,
+      success: (res) => resolve(readGeocodeReply(res.statusCode, res.data)),
+      fail: (err) => resolve({ ok: false, error: { status: -1, message: text(asRecord(err)?.errMsg) || 'request failed' } }),
+    })
+  })
+}

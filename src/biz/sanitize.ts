@@ -1,0 +1,306 @@
+// An allow-list HTML sanitiser for service HTML shown as rich text (agreement texts and the like).
+// It needs no DOM, so it runs on every target. The output is rebuilt from scratch: only
+// formatting tags and safe attributes, attribute values re-quoted and escaped, stray angle
+// brackets escaped, every open element closed, so any parser reads it as written here.
+
+const words = (list: string) => new Set(list.split(' '))
+
+const KEEP = words(
+  'a abbr b big blockquote br caption center cite code col colgroup dd del div dl dt em figcaption figure font h1 h2 h3 h4 h5 h6 hr i img ins li mark ol p pre q s section small span strike strong sub sup table tbody td tfoot th thead tr u ul article header footer',
+)
+
+const VOID = words('br hr img col wbr area base link meta param source track input embed keygen')
+
+/** Elements dropped together with everything inside them. */
+const DROP_WITH_CONTENT = words(
+  'script style iframe object embed applet frame frameset noframes noembed noscript template svg math title xmp plaintext textarea select head',
+)
+
+/** Of those, the ones whose content is raw text up to their end tag. */
+const RAW_TEXT = words('script style iframe noframes noembed noscript title xmp textarea')
+
+const GLOBAL_ATTRS = new Set(['style', 'title', 'align', 'dir', 'lang'])
+const TAG_ATTRS: Record<string, Set<string>> = {
+  a: new Set(['href']),
+  img: new Set(['src', 'alt', 'width', 'height']),
+  font: new Set(['color', 'face', 'size']),
+  table: new Set(['border', 'cellpadding', 'cellspacing', 'width']),
+  td: new Set(['colspan', 'rowspan', 'width', 'height', 'valign']),
+  th: new Set(['colspan', 'rowspan', 'width', 'height', 'valign']),
+  tr: new Set(['valign']),
+  col: new Set(['span', 'width']),
+  colgroup: new Set(['span', 'width']),
+  ol: new Set(['start', 'type']),
+  ul: new Set(['type']),
+  li: new Set(['value']),
+}
+
+// Named references decoded in attribute values: the basic ones and those that can hide a scheme
+// (colon, tab, new line). Any other stays as written and shows literally, which is safe.
+const NAMED: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  colon: ':',
+  Tab: '\t',
+  NewLine: '\n',
+  sol: '/',
+  lpar: '(',
+  rpar: ')',
+}
+
+export function decodeEntities(s: string): string {
+  return s.replace(/&(#[0-9]+|#[xX][0-9a-fA-F]+|[A-Za-z][A-Za-z0-9]*);?/g, (whole, body: string) => {
+    if (body[0] === '#') {
+      const n = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10)
+      return n > 0 && n <= 0x10ffff && !(n >= 0xd800 && n <= 0xdfff) ? String.fromCodePoint(n) : '\ufffd'
+    }
+    return NAMED[body] ?? whole
+  })
+}
+
+function escapeAttr(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+function escapeText(s: string): string {
+  return s.replace(/</g, '&lt;').replace(/>/g, '&gt;')
+}
+
+// ------------------------------------------------------------------ URLs
+
+const SAFE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel'])
+const DATA_IMAGE = /^data:image\/(png|gif|jpe?g|webp|bmp);/
+
+/** A link or picture address that cannot run script: http(s), mailto, tel, relative, or a data picture. */
+export function safeUrl(value: string, allowDataImage: boolean): boolean {
+  // browsers ignore control characters and blanks inside a scheme; so does this test
+  const s = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
+  const m = /^([a-z][a-z0-9+.-]*):/.exec(s)
+  if (!m) return true // relative: no scheme at all
+  if (m[1] === 'data') return allowDataImage && DATA_IMAGE.test(s)
+  return SAFE_SCHEMES.has(m[1])
+}
+
+// ------------------------------------------------------------------ styles
+
+const PX_PER_UNIT: Record<string, number> = {
+  '': 1,
+  px: 1,
+  pt: 1.34,
+  pc: 16,
+  in: 96,
+  cm: 37.8,
+  mm: 3.78,
+  q: 0.95,
+  em: 16,
+  rem: 16,
+  ex: 8,
+  ch: 8,
+  '%': 10,
+  vw: 10,
+  vh: 10,
+  vmin: 10,
+  vmax: 10,
+  rpx: 0.5,
+  upx: 0.5,
+}
+const NEGATIVE_MARGIN_LIMIT_PX = 50
+
+function coversPage(prop: string, value: string): boolean {
+  if (prop === 'z-index' || prop === 'transform' || prop === 'translate' || prop === 'behavior' || prop.endsWith('binding')) return true
+  if (prop === 'position') return /fixed|absolute|sticky/.test(value)
+  if (prop === 'margin' || prop.startsWith('margin-')) {
+    if (/calc\(|var\(|env\(|max\(|min\(|clamp\(/.test(value)) return true
+    const negative = /-\s*(\d*\.?\d+(?:e[+-]?\d+)?)([a-z%]*)/g
+    for (let m = negative.exec(value); m; m = negative.exec(value)) {
+      const factor = PX_PER_UNIT[m[2]] ?? 16
+      if (Number(m[1]) * factor >= NEGATIVE_MARGIN_LIMIT_PX) return true
+    }
+  }
+  return false
+}
+
+function unbalancedQuotes(v: string): boolean {
+  return (v.split('"').length - 1) % 2 === 1 || (v.split("'").length - 1) % 2 === 1
+}
+
+/** The declarations of a style attribute that are safe to keep, or '' when none is. */
+export function cleanStyle(style: string): string {
+  // comments could split a property name from its value; an unterminated one runs to the end
+  const s = style.replace(/\/\*[\s\S]*?(\*\/|$)/g, '')
+  const kept: string[] = []
+  for (const decl of s.split(';')) {
+    const i = decl.indexOf(':')
+    if (i < 0) continue
+    const prop = decl.slice(0, i).trim().toLowerCase()
+    const value = decl.slice(i + 1).trim()
+    const low = value.toLowerCase()
+    if (!/^-?[a-z][a-z-]*$/.test(prop) || value === '') continue
+    if (/[\\<>]/.test(value) || unbalancedQuotes(value) || /expression|javascript:|vbscript:|url\(|@import|behavior|binding/.test(low))
+      continue
+    if (coversPage(prop, low)) continue
+    kept.push(`${prop}:${value}`)
+  }
+  return kept.join(';')
+}
+
+// ------------------------------------------------------------------ tags
+
+interface Tag {
+  name: string
+  closing: boolean
+  selfClosing: boolean
+  attrs: Array<[string, string]>
+  end: number
+}
+
+const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f'
+
+/** Reads the tag at `at` (a '<'); null when it is not a tag, 'eof' when it never ends. */
+function readTag(html: string, at: number): Tag | null | 'eof' {
+  let j = at + 1
+  const closing = html[j] === '/'
+  if (closing) j++
+  if (!/[A-Za-z]/.test(html[j] ?? '')) return null
+  const nameStart = j
+  while (j < html.length && !isSpace(html[j]) && html[j] !== '/' && html[j] !== '>') j++
+  const name = html.slice(nameStart, j).toLowerCase()
+  const attrs: Array<[string, string]> = []
+  let selfClosing = false
+  for (;;) {
+    while (j < html.length && (isSpace(html[j]) || html[j] === '/')) {
+      selfClosing = html[j] === '/'
+      j++
+    }
+    if (j >= html.length) return 'eof'
+    if (html[j] === '>') return { name, closing, selfClosing, attrs, end: j + 1 }
+    selfClosing = false
+    const an = j
+    while (j < html.length && !isSpace(html[j]) && html[j] !== '/' && html[j] !== '>' && (html[j] !== '=' || j === an)) j++
+    const attrName = html.slice(an, j).toLowerCase()
+    while (j < html.length && isSpace(html[j])) j++
+    let value = ''
+    if (html[j] === '=') {
+      j++
+      while (j < html.length && isSpace(html[j])) j++
+      const q = html[j]
+      if (q === '"' || q === "'") {
+        const close = html.indexOf(q, j + 1)
+        if (close < 0) return 'eof'
+        value = html.slice(j + 1, close)
+        j = close + 1
+      } else {
+        const vs = j
+        while (j < html.length && !isSpace(html[j]) && html[j] !== '>') j++
+        value = html.slice(vs, j)
+      }
+    }
+    attrs.push([attrName, value])
+  }
+}
+
+function cleanAttrs(tag: string, attrs: Array<[string, string]>): string {
+  const allowed = TAG_ATTRS[tag]
+  const seen = new Set<string>()
+  let out = ''
+  for (const [name, raw] of attrs) {
+    if (seen.has(name)) continue // the first of a repeated attribute counts, as in browsers
+    seen.add(name)
+    if (!GLOBAL_ATTRS.has(name) && !allowed?.has(name)) continue
+    let value = decodeEntities(raw)
+    if (name === 'href' || name === 'src') {
+      if (!safeUrl(value, tag === 'img' && name === 'src')) continue
+    } else if (name === 'style') {
+      value = cleanStyle(value)
+      if (value === '') continue
+    }
+    out += ` ${name}="${escapeAttr(value)}"`
+  }
+  return out
+}
+
+/** Index just past the end of a dropped element that starts its content at `from`. */
+function skipElement(html: string, name: string, from: number): number {
+  if (name === 'plaintext') return html.length
+  if (RAW_TEXT.has(name)) {
+    const re = new RegExp(`</${name}(?=[\\s/>])`, 'ig')
+    re.lastIndex = from
+    const m = re.exec(html)
+    if (!m) return html.length
+    const gt = html.indexOf('>', m.index)
+    return gt < 0 ? html.length : gt + 1
+  }
+  let depth = 1
+  let i = from
+  while (depth > 0) {
+    const lt = html.indexOf('<', i)
+    if (lt < 0) return html.length
+    const tag = readTag(html, lt)
+    if (tag === 'eof') return html.length
+    if (!tag) {
+      i = lt + 1
+      continue
+    }
+    i = tag.end
+    if (tag.name !== name) continue
+    if (tag.closing) depth--
+    else if (!tag.selfClosing) depth++
+  }
+  return i
+}
+
+/** Sanitised HTML: formatting kept, everything that can run script or cover the page gone. */
+export function sanitizeHtml(input: unknown): string {
+  const html = typeof input === 'string' ? input : ''
+  const out: string[] = []
+  const open: string[] = []
+  let i = 0
+  while (i < html.length) {
+    const lt = html.indexOf('<', i)
+    if (lt < 0) {
+      out.push(escapeText(html.slice(i)))
+      break
+    }
+    if (lt > i) out.push(escapeText(html.slice(i, lt)))
+    i = lt
+    if (html.startsWith('<!--', i)) {
+      const end = html.indexOf('-->', i + 4)
+      i = end < 0 ? html.length : end + 3
+      continue
+    }
+    if (html[i + 1] === '!' || html[i + 1] === '?') {
+      const end = html.indexOf('>', i)
+      i = end < 0 ? html.length : end + 1
+      continue
+    }
+    const tag = readTag(html, i)
+    if (tag === 'eof') break
+    if (!tag) {
+      out.push('&lt;')
+      i++
+      continue
+    }
+    i = tag.end
+    const name = tag.name
+    if (tag.closing) {
+      const at = open.lastIndexOf(name)
+      if (at >= 0) while (open.length > at) out.push(`</${open.pop()}>`)
+      continue
+    }
+    if (DROP_WITH_CONTENT.has(name)) {
+      if (!VOID.has(name) && !tag.selfClosing) i = skipElement(html, name, i)
+      continue
+    }
+    if (!KEEP.has(name)) continue // unknown tags go, their text stays
+    out.push(`<${name}${cleanAttrs(name, tag.attrs)}>`)
+    if (VOID.has(name)) continue
+    if (tag.selfClosing) out.push(`</${name}>`)
+    else open.push(name)
+  }
+  while (open.length) out.push(`</${open.pop()}>`)
+  return out.join('')
+}

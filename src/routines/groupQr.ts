@@ -1,0 +1,89 @@
+// The local part-time group: its QR picture for the member's city (home, job and course detail
+// pages, the group QR page) and the home's full-screen QR preview.
+import { ref } from 'vue'
+import { myRequest } from '@/api/api'
+import { getText } from '@/biz/device'
+import { KEYS } from '@/biz/keys'
+import { asRecord, isOk, toastReason } from '@/api/replies'
+
+/** Teaser lines of the group card, in order. */
+export const JIANZHI_LIST: readonly string[] = [
+  '瑞幸招聘：招咖啡师不限经验',
+  '麦当劳招聘：急招店员若干，待遇丰厚',
+  '星巴克招聘：招拉花师，可免费培训',
+  '商贸急聘：招线上销售，在家办公即可',
+]
+
+export interface GroupQrRecord {
+  url: string
+  isblack: unknown
+}
+
+/** shop.getWechatUrl for the stored city; null on a transport failure. The reply is not tested. */
+export async function fetchGroupQr(): Promise<GroupQrRecord | null> {
+  let reply: unknown
+  try {
+    reply = await myRequest({ url: 'shop.getWechatUrl', method: 'POST', data: { city: getText(KEYS.city) || '全国' } })
+  } catch {
+    return null
+  }
+  const r = asRecord(reply)
+  return { url: typeof r?.url === 'string' ? r.url : '', isblack: r?.isblack }
+}
+
+/** The group QR page shows its content only while `isblack` counts as 0 (0, "0", false, ""). */
+export function groupAllowed(isblack: unknown): boolean {
+  if (typeof isblack === 'number') return isblack === 0
+  if (typeof isblack === 'boolean') return !isblack
+  if (typeof isblack === 'string') return isblack.trim() === '' || Number(isblack) === 0
+  return false
+}
+
+/** Page state of the group card and its popup: `getQrImg`, `goToJianzhi`, `showQr`. */
+export function useGroupQr() {
+  const qr_url = ref('')
+  // before the reply the page counts as allowed
+  const isblack = ref<unknown>(false)
+  const showQr = ref(false)
+
+  async function getQrImg(): Promise<void> {
+    const r = await fetchGroupQr()
+    if (!r) return
+    qr_url.value = r.url
+    isblack.value = r.isblack
+  }
+
+  /** Opens the popup at once; the fresh picture replaces the old one when it arrives. */
+  function goToJianzhi(): void {
+    void getQrImg()
+    showQr.value = true
+  }
+
+  return { qr_url, isblack, showQr, getQrImg, goToJianzhi }
+}
+
+const PREVIEW_ACTIONS = ['发送给朋友', '保存图片', '收藏']
+
+/** `jiaqun`: shop.getQrcode, previewed full screen; a refusal shows its message. */
+export async function jiaqun(): Promise<void> {
+  let reply: unknown
+  try {
+    reply = await myRequest({ url: 'shop.getQrcode', method: 'POST', data: {} })
+  } catch {
+    return
+  }
+  if (!isOk(reply, 'error0')) {
+    toastReason(reply)
+    return
+  }
+  const code = asRecord(reply)?.code
+  if (typeof code !== 'string' || code === '') return
+  uni.previewImage({
+    urls: [code],
+    longPressActions: {
+      itemList: PREVIEW_ACTIONS,
+      success: (res: { tapIndex: number }) => console.log('group QR action', PREVIEW_ACTIONS[res.tapIndex] ?? res.tapIndex),
+      fail: (err: unknown) => console.log('group QR action', err),
+    },
+  })
+}

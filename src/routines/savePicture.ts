@@ -1,0 +1,109 @@
+// Saving a picture to the photo album, for every page that offers it: the album permission on
+// the mini programs, then download and save. Pages differ only in their toasts (SAVE_VARIANTS).
+import { platform } from '@/biz/platform'
+
+export const DOWNLOAD_TIMEOUT = 60000
+const ALBUM_SCOPE = 'scope.writePhotosAlbum'
+
+export interface ToastSpec {
+  title: string
+  icon: 'success' | 'none'
+}
+
+export interface SaveVariant {
+  /** shown before the download starts */
+  start: ToastSpec | null
+  success: ToastSpec | null
+  saveFail: ToastSpec | null
+  downloadFail: ToastSpec | null
+}
+
+const STANDARD: SaveVariant = {
+  start: null,
+  success: { title: '图片保存成功', icon: 'success' },
+  saveFail: { title: '图片保存失败', icon: 'none' },
+  downloadFail: { title: '图片下载失败', icon: 'none' },
+}
+
+export const SAVE_VARIANTS = {
+  /** home, group QR page, job and course detail pages, result page, chat page */
+  standard: STANDARD,
+  /** the result page's preview action "保存图片" */
+  previewAction: { ...STANDARD, start: { title: '正在保存图片！', icon: 'success' } },
+  /** the WeChat reminder page's official-account QR */
+  wxNotice: { ...STANDARD, success: { title: '图片保存成功,请在微信中扫码识别', icon: 'none' } },
+  /** a save that reports nothing (the caller goes on by the answer) */
+  silent: { start: null, success: null, saveFail: null, downloadFail: null },
+} satisfies Record<string, SaveVariant>
+
+function toast(t: ToastSpec | null): void {
+  if (t) uni.showToast({ title: t.title, icon: t.icon })
+}
+
+function download(url: string): Promise<{ statusCode?: number; tempFilePath?: string } | null> {
+  return new Promise((resolve) => {
+    uni.downloadFile({
+      url,
+      timeout: DOWNLOAD_TIMEOUT,
+      success: (res) => resolve(res ?? {}),
+      fail: () => resolve(null),
+    })
+  })
+}
+
+function saveToAlbum(filePath: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.saveImageToPhotosAlbum({
+      filePath,
+      success: () => resolve(true),
+      fail: () => resolve(false),
+    })
+  })
+}
+
+/** Downloads the picture and saves it; true once it is in the album. */
+export async function downloadAndSaveImage(url: unknown, variant: SaveVariant = STANDARD): Promise<boolean> {
+  toast(variant.start)
+  if (typeof url !== 'string' || url === '') {
+    toast(variant.downloadFail)
+    return false
+  }
+  const res = await download(url)
+  if (!res) {
+    toast(variant.downloadFail)
+    return false
+  }
+  // another status (a missing picture, say) ends quietly
+  if (res.statusCode !== 200) return false
+  const saved = typeof res.tempFilePath === 'string' && res.tempFilePath !== '' && (await saveToAlbum(res.tempFilePath))
+  toast(saved ? variant.success : variant.saveFail)
+  return saved
+}
+
+function albumGranted(): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.getSetting({
+      success: (res) => resolve(Boolean((res?.authSetting as unknown as Record<string, unknown> | undefined)?.[ALBUM_SCOPE])),
+      // unreadable settings: ask, the host answers for itself
+      fail: () => resolve(false),
+    })
+  })
+}
+
+function askAlbum(): Promise<boolean> {
+  return new Promise((resolve) => {
+    uni.authorize({ scope: ALBUM_SCOPE, success: () => resolve(true), fail: () => resolve(false) })
+  })
+}
+
+/** The long-press save: on the mini programs the album permission first. */
+export async function savePicture(url: unknown, variant: SaveVariant = STANDARD): Promise<boolean> {
+  if (platform() !== 'app') {
+    const granted = (await albumGranted()) || (await askAlbum())
+    if (!granted) {
+      uni.showModal({ title: '提示', content: '需要您授权保存图片到相册', showCancel: false })
+      return false
+    }
+  }
+  return downloadAndSaveImage(url, variant)
+}

@@ -1,0 +1,331 @@
+// One realtime connection: opens the socket, beats while open, re-emits every non-empty frame on
+// the app bus and reconnects after errors. Channels and events belong to the connection's owner.
+import { BUS } from '@/biz/bus'
+import { realtimeUrl } from '@/config'
+
+type Timer = ReturnType<typeof setInterval>
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- bus handlers take whatever is emitted
+export type BusHandler = (...args: any[]) => void
+
+export const DEFAULT_HEARTBEAT = 15000
+export const RECONNECT_EVERY = 5000
+/** attempts counted before giving up with "connectError" */
+export const MAX_ATTEMPTS = 6
+/** the app's websocket time-out (same as the host's networkTimeout.connectSocket) */
+export const SOCKET_TIMEOUT = 60000
+export const PING = { type: 'ping' } as const
+
+interface Attempt {
+  task: UniApp.SocketTask
+  opened: boolean
+  /** the owner closed it: no reconnection; closed as soon as it opens */
+  closing: boolean
+  /** started by the reconnection timer */
+  reconnection: boolean
+  /** frames handed over while the socket was still opening */
+  pending: string[]
+  watchdog: Timer | null
+}
+
+interface OwnedHandler {
+  event: string
+  handler: BusHandler
+  /** false while dropped by a failure, until a reconnection puts it back */
+  active: boolean
+}
+
+export interface FlaggedRecord {
+  flwsig?: unknown
+  sigtraderid?: unknown
+  [field: string]: unknown
+}
+
+/** A received frame as the bus carries it, or undefined when it is to be dropped. */
+export function parseFrame(raw: unknown): unknown {
+  if (typeof raw !== 'string') return undefined
+  let v: unknown
+  try {
+    v = JSON.parse(raw)
+  } catch {
+    return undefined
+  }
+  if (typeof v === 'string' || Array.isArray(v)) return v.length > 0 ? v : undefined
+  if (v !== null && typeof v === 'object') return Object.keys(v).length > 0 ? v : undefined
+  return undefined
+}
+
+function stopTimer(t: Timer | null): null {
+  if (t !== null) clearInterval(t)
+  return null
+}
+
+export class socketIO {
+  socketTask: UniApp.SocketTask | null = null
+  is_open_socket = false
+  url: string
+  data: unknown
+  connectNum = 1
+  traderDetailIndex = 100
+  accountStateIndex = 100
+  followFlake = false
+  timeout: number
+  heartbeatInterval: Timer | null = null
+  reconnectTimeOut: Timer | null = null
+
+  private live: Attempt | null = null
+  private reconnecting = false
+  private owned: OwnedHandler[] = []
+  private subscriptions: unknown[] = []
+
+  constructor(data?: unknown, time?: number, url: string = realtimeUrl()) {
+    this.url = url
+    this.data = data
+    this.timeout = time || DEFAULT_HEARTBEAT
+  }
+
+  connectSocketInit(data?: unknown): void {
+    this.data = data
+    const reconnection = this.reconnecting
+    this.reconnecting = false
+    // handlers a failure dropped are the owner's to add again when it opens anew
+    if (!reconnection) this.owned = this.owned.filter((h) => h.active)
+    // the replaced socket's events no longer count: forget it before closing it
+    const old = this.live
+    this.live = null
+    this.socketTask = null
+    if (old?.opened) this.heartbeatInterval = stopTimer(this.heartbeatInterval)
+    this.retire(old)
+
+    let task: UniApp.SocketTask | undefined
+    try {
+      task = uni.connectSocket({
+        url: this.url,
+        success: () => console.log('正准备建立websocket中...'),
+        fail: (e) => console.log('websocket连接失败', e),
+        complete: () => undefined,
+      })
+    } catch (e) {
+      console.log('websocket连接失败', e)
+    }
+    if (!task) {
+      this.failure(null)
+      return
+    }
+
+    const a: Attempt = { task, opened: false, closing: false, reconnection, pending: [], watchdog: null }
+    this.live = a
+    this.socketTask = task
+    a.watchdog = setTimeout(() => {
+      a.watchdog = null
+      if (this.live === a && !a.opened) {
+        console.log('websocket连接超时')
+        this.failure(a)
+      }
+    }, SOCKET_TIMEOUT)
+
+    task.onOpen(() => {
+      if (this.live !== a || a.closing) {
+        // retired or closed by the owner while opening: nobody wants it any more
+        this.closeTask(a.task)
+        return
+      }
+      this.clearWatchdog(a)
+      a.opened = true
+      console.log('websocket连接成功')
+      this.connectNum = 1
+      this.reconnectTimeOut = stopTimer(this.reconnectTimeOut)
+      this.heartbeatInterval = stopTimer(this.heartbeatInterval)
+      this.is_open_socket = true
+      this.start()
+      if (a.reconnection) {
+        this.restoreHandlers()
+        for (const f of this.subscriptions) this.send(f)
+      }
+      for (const text of a.pending.splice(0)) this.sendText(a, text)
+    })
+    task.onMessage((res) => {
+      if (this.live !== a || !a.opened) return
+      const frame = parseFrame((res as { data?: unknown }).data)
+      if (frame !== undefined) uni.$emit(BUS.frame, frame)
+    })
+    task.onError((e) => {
+      if (this.live !== a) return
+      console.log('websocket连接错误', e)
+      this.failure(a)
+    })
+    task.onClose(() => {
+      if (this.live !== a) return
+      console.log('websocket已关闭')
+      this.closed(a)
+    })
+  }
+
+  Close(): void {
+    this.heartbeatInterval = stopTimer(this.heartbeatInterval)
+    this.reconnectTimeOut = stopTimer(this.reconnectTimeOut)
+    this.forgetOwner()
+    const a = this.live
+    if (!a) return
+    a.closing = true
+    a.pending = []
+    if (this.is_open_socket) this.closeTask(a.task)
+    // still opening: its open event closes it
+  }
+
+  send(frame: unknown): void {
+    console.log('send', frame)
+    const a = this.live
+    if (!a || !this.socketTask || a.closing) return
+    const text = JSON.stringify(frame)
+    if (!a.opened) {
+      a.pending.push(text)
+      return
+    }
+    this.sendText(a, text)
+  }
+
+  start(): void {
+    this.heartbeatInterval = stopTimer(this.heartbeatInterval)
+    this.heartbeatInterval = setInterval(() => this.send(PING), this.timeout)
+  }
+
+  reconnect(): void {
+    this.heartbeatInterval = stopTimer(this.heartbeatInterval)
+    if (this.is_open_socket) return
+    if (this.traderDetailIndex === 2 || this.accountStateIndex === 0 || this.followFlake) {
+      this.reconnectTimeOut = stopTimer(this.reconnectTimeOut)
+      this.reconnectTimeOut = setInterval(() => {
+        this.reconnecting = true
+        this.connectSocketInit(this.data)
+      }, RECONNECT_EVERY)
+    }
+  }
+
+  arrayFilter(
+    records: FlaggedRecord[],
+    kind = 'normal',
+    signalId: number | string = 0,
+  ): FlaggedRecord[] | { arr1: FlaggedRecord[]; arr2: FlaggedRecord[] } {
+    const list = Array.isArray(records) ? records : []
+    const flagged = list.filter((r) => Boolean(r?.flwsig))
+    const others = list.filter((r) => !r?.flwsig)
+    const ofSignal = (r: FlaggedRecord) => String(r.sigtraderid) === String(signalId)
+    if (kind === 'normal') {
+      return Number(signalId) !== 0 ? flagged.filter(ofSignal) : [...flagged, ...others]
+    }
+    return { arr1: Number(signalId) > 0 ? flagged.filter(ofSignal) : flagged, arr2: others }
+  }
+
+  // ---- owner bookkeeping
+
+  /** Listen on the app bus on behalf of this connection's owner. */
+  listen(event: string, handler: BusHandler): void {
+    uni.$on(event, handler)
+    this.owned.push({ event, handler, active: true })
+  }
+
+  /** Send the owner's subscribe frames, and send them again after every reconnection. */
+  subscribe(frames: unknown[]): void {
+    this.subscriptions = [...frames]
+    for (const f of frames) this.send(f)
+  }
+
+  state(): 'idle' | 'opening' | 'open' | 'waiting' {
+    if (this.live && !this.live.closing) return this.live.opened ? 'open' : 'opening'
+    return this.reconnectTimeOut !== null ? 'waiting' : 'idle'
+  }
+
+  // ---- internals
+
+  private sendText(a: Attempt, text: string): void {
+    a.task.send({
+      data: text,
+      success: () => console.log('消息发送成功'),
+      fail: (e) => console.log('消息发送失败', e),
+    })
+  }
+
+  private closeTask(task: UniApp.SocketTask): void {
+    try {
+      task.close({ success: () => console.log('SocketTask 关闭成功') })
+    } catch (e) {
+      console.log('SocketTask 关闭失败', e)
+    }
+  }
+
+  private clearWatchdog(a: Attempt): void {
+    if (a.watchdog !== null) clearTimeout(a.watchdog)
+    a.watchdog = null
+  }
+
+  /** A replaced attempt: its events no longer count; an open one is closed now, an opening one once it opens. */
+  private retire(a: Attempt | null): void {
+    if (!a) return
+    this.clearWatchdog(a)
+    a.pending = []
+    if (a.opened) this.closeTask(a.task)
+    this.is_open_socket = false
+  }
+
+  private failure(a: Attempt | null): void {
+    if (a) this.clearWatchdog(a)
+    this.live = null
+    this.socketTask = null
+    this.is_open_socket = false
+    this.heartbeatInterval = stopTimer(this.heartbeatInterval)
+    this.reconnectTimeOut = stopTimer(this.reconnectTimeOut)
+    if (a?.closing) return
+    this.dropFrameHandlers()
+    if (this.connectNum < MAX_ATTEMPTS) {
+      this.followFlake = true
+      this.reconnect()
+      this.connectNum += 1
+    } else {
+      this.giveUp()
+      this.followFlake = false
+    }
+  }
+
+  private closed(a: Attempt): void {
+    this.clearWatchdog(a)
+    this.heartbeatInterval = stopTimer(this.heartbeatInterval)
+    this.reconnectTimeOut = stopTimer(this.reconnectTimeOut)
+    this.is_open_socket = false
+    this.socketTask = null
+    this.live = null
+    if (a.closing) return
+    this.dropFrameHandlers()
+    if (this.connectNum < MAX_ATTEMPTS) this.reconnect()
+    else this.giveUp()
+  }
+
+  private giveUp(): void {
+    uni.$emit(BUS.connectError)
+    this.connectNum = 1
+    this.forgetOwner()
+  }
+
+  private dropFrameHandlers(): void {
+    for (const h of this.owned) {
+      if (h.active && h.event === BUS.frame) {
+        uni.$off(h.event, h.handler)
+        h.active = false
+      }
+    }
+  }
+
+  private restoreHandlers(): void {
+    for (const h of this.owned) {
+      if (!h.active) {
+        uni.$on(h.event, h.handler)
+        h.active = true
+      }
+    }
+  }
+
+  private forgetOwner(): void {
+    for (const h of this.owned) if (h.active) uni.$off(h.event, h.handler)
+    this.owned = []
+    this.subscriptions = []
+  }
+}

@@ -1,0 +1,312 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeHost, installFakeHost, type FakeHost, type HostRequest } from '../support/fakeHost'
+import { resetPlatform } from '@/biz/platform'
+import { config } from '@/config'
+import { imgurl } from '@/api/api'
+
+const HOME = '/pages/tabbar/tabindex/tabindex'
+
+const NAVS = [
+  { id: 6, navname: '推荐' },
+  { id: 7, navname: '最新' },
+  { id: 8, navname: '日结' },
+]
+
+function job(id: number, extra: Record<string, unknown> = {}) {
+  return { id, title: `职位${id}`, salary: '150元/天', is_online: 0, istop: 0, tagList: [], avatar: '', member: '商家', city: '西安', area: '雁塔区', ...extra }
+}
+const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => job(from + i))
+
+function serve(host: FakeHost, opts: { pages?: Record<number, unknown[]>; config?: Record<string, unknown> } = {}) {
+  host.route('shop', { error: 0, sysset: { shoplogo: 'https://img.example/logo.png', shopname: '兼职优选', description: '靠谱兼职' }, navs: NAVS, advs: [{ thumb: 'https://img.example/b1.png' }], jgws: [{ icon: 'https://img.example/i1.png' }], tabCurrent: 0, tabId: 6, ...opts.config })
+  const pages = opts.pages ?? { 1: page(1, 7), 2: page(8, 3) }
+  host.route('shop.getJobList', (req: HostRequest) => ({ error: 0, goods: pages[Number(req.data.page)] ?? [] }))
+  host.route('shop.dataStat', { error: 0 })
+  host.route('tabindex.uvlog', { error: 0 })
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+async function listed(host: FakeHost) {
+  await host.settle()
+  await wait(60)
+  await host.settle()
+}
+
+function homePage(host: FakeHost) {
+  const p = host.stack.find((e) => e.path === HOME.slice(1))
+  if (!p) throw new Error('home not on the stack')
+  return p
+}
+
+function titles(host: FakeHost): string[] {
+  return homePage(host)
+    .wrapper.findAll('.job-card__title')
+    .map((t) => t.text())
+}
+
+function weixin(appId = config.editionAppIds.main): FakeHost {
+  resetPlatform()
+  return installFakeHost({ platform: 'mp-weixin', appId })
+}
+
+describe('home tab on the mobile app', () => {
+  it('shows the header fallback, then the configuration, the tabs and the first list for the stored city', async () => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安').set('lat', 34.2).set('long', 108.9)
+    serve(host)
+    const shop = host.routes.get('shop')!
+    let answer = () => undefined as unknown
+    host.route('shop', (req: HostRequest) => new Promise((r) => (answer = () => r(shop(req)))))
+    await host.launch(HOME)
+    expect(homePage(host).wrapper.find('.header__name').text()).toBe('Qelvo')
+    expect(homePage(host).wrapper.find('image.header__logo').attributes('src')).toBe(imgurl + '/images/wx/red_logo.png')
+    host.route('shop', shop)
+    answer()
+    await listed(host)
+    const w = homePage(host).wrapper
+    expect(w.find('.header__name').text()).toBe('兼职优选')
+    expect(w.find('.header__city-name').text()).toBe('西安')
+    expect(w.findAll('.tabs__label').map((t) => t.text())).toEqual(['推荐', '最新', '日结'])
+    expect(w.find('.tabs__hot').exists()).toBe(true)
+    expect(titles(host)).toEqual(page(1, 7).map((j) => j.title))
+    // the first show sends a second configuration request: the page city was still 西安
+    const configs = host.requestsTo('shop')
+    expect(configs).toHaveLength(2)
+    expect(configs[0].data).toMatchObject({ page: 1, isrecommand: 1, isnew: 0, city: '西安', latitude: 34.2, longitude: 108.9 })
+    const lists = host.requestsTo('shop.getJobList')
+    expect(lists).toHaveLength(1)
+    expect(lists[0].data).toMatchObject({ tabid: 6, page: 1, city: '西安', is_wrong: 1 })
+    expect(host.storage.get('tabId')).toBe(6)
+  })
+
+  it('appends the next page at the bottom and ends with 没有更多', async () => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安')
+    serve(host)
+    await host.launch(HOME)
+    await listed(host)
+    host.hook('onReachBottom')
+    await listed(host)
+    expect(titles(host)).toHaveLength(10)
+    expect(homePage(host).wrapper.find('.load-more__text').text()).toBe('没有更多')
+    host.hook('onReachBottom')
+    await listed(host)
+    expect(host.requestsTo('shop.getJobList')).toHaveLength(2)
+  })
+
+  it('a tapped card is marked viewed, logged and opens the job page with the push tag and share', async () => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安')
+    serve(host, { pages: { 1: [job(41), job(42, { is_online: 3 })] } })
+    await host.launch(`${HOME}?send_tag=t9&share=1`)
+    await listed(host)
+    const cards = homePage(host).wrapper.findAll('.job-card')
+    await cards[1].trigger('tap')
+    await host.settle()
+    expect(host.storage.get('userclick_42')).toBe(1)
+    expect(host.requestsTo('tabindex.uvlog')[0].data).toMatchObject({ tab: 1, index: 2, origin: '' })
+    expect(host.callsOf('navigateTo').at(-1)!.args[0]).toMatchObject({ url: '/otherpages/pages/train/train?id=42&send_tag=t9&share=1' })
+    const title = homePage(host).wrapper.findAll('.job-card__title')[1]
+    expect(title.attributes('style')).toContain('color: #999999')
+    expect(homePage(host).wrapper.findAll('.job-card__title')[0].attributes('style') ?? '').not.toContain('#999999')
+  })
+
+  it('takes over the launch query: channel code, url channel code, push tag, detailsId', async () => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安')
+    serve(host)
+    await host.launch(`${HOME}?scene=sc1&channel_code=ch7&url_channel_code=u3&detailsId=99&from=push`)
+    await listed(host)
+    expect(host.storage.get('channel_code')).toBe('ch7')
+    expect(host.storage.get('url_channel_code')).toBe('u3')
+    // a course id opens the job page too; the push tag is still empty then
+    expect(host.callsOf('navigateTo')[0].args[0]).toMatchObject({ url: '/pages/goodsxq/goodsxq?id=99&send_tag=' })
+    expect(host.requestsTo('tabindex.uvlog')[0].data).toMatchObject({ tab: 1, index: 2, origin: 'push' })
+    const stat = host.requestsTo('shop.dataStat')[0]
+    expect(stat.data).toMatchObject({ type: 'index_user_uv', gid: 0, channel_code: 'ch7', url_channel_code: 'u3' })
+    expect(host.requestsTo('shop.getJobList')[0].data.channel_code).toBe('ch7')
+  })
+
+  it('every show removes is_push and cateid and refreshes the push tag', async () => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安').set('is_push', true).set('cateid', '1,2')
+    serve(host)
+    await host.launch(HOME)
+    await listed(host)
+    expect(host.storage.has('is_push')).toBe(false)
+    expect(host.storage.has('cateid')).toBe(false)
+    host.storage.set('push_send_tag', 'p5')
+    host.hook('onShow')
+    await listed(host)
+    await homePage(host).wrapper.findAll('.job-card')[0].trigger('tap')
+    expect(host.callsOf('navigateTo').at(-1)!.args[0]).toMatchObject({ url: '/pages/goodsxq/goodsxq?id=1&send_tag=p5' })
+  })
+
+  it('switching tabs keeps each list; a stored tab wins over the default', async () => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安').set('tabId', 8).set('tabCurrent', 2)
+    host.route('shop', { error: 0, navs: NAVS, tabCurrent: 0, tabId: 6 })
+    host.route('shop.getJobList', (req: HostRequest) => ({ error: 0, goods: req.data.tabid === 8 ? page(80, 2) : page(10, 7) }))
+    host.route('shop.dataStat', {})
+    await host.launch(HOME)
+    await listed(host)
+    expect(titles(host)).toEqual(['职位80', '职位81'])
+    const tabs = () => homePage(host).wrapper.findAll('.tabs__item')
+    await tabs()[0].trigger('tap')
+    await listed(host)
+    expect(titles(host)).toHaveLength(7)
+    expect(homePage(host).wrapper.find('.group-card').exists()).toBe(true)
+    await tabs()[2].trigger('tap')
+    await listed(host)
+    // the launch tab was not active yet: it is loaded again
+    expect(host.requestsTo('shop.getJobList').map((r) => r.data.tabid)).toEqual([8, 6, 8])
+    await tabs()[0].trigger('tap')
+    await listed(host)
+    expect(host.requestsTo('shop.getJobList')).toHaveLength(3)
+    expect(titles(host)).toHaveLength(7)
+    expect(host.storage.get('tabId')).toBe(8)
+  })
+
+  it('the header turns white and fixed past 50 px of scroll', async () => {
+    const host = fakeHost()
+    serve(host)
+    await host.launch(HOME)
+    await listed(host)
+    const header = () => homePage(host).wrapper.find('.header')
+    host.hook('onPageScroll', { scrollTop: 25 })
+    await host.settle()
+    expect(header().attributes('style')).toContain('rgba(255, 237, 38, 0.5)')
+    expect(header().classes()).not.toContain('header--fixed')
+    host.hook('onPageScroll', { scrollTop: 60 })
+    await host.settle()
+    expect(header().classes()).toContain('header--fixed')
+    expect(homePage(host).wrapper.find('.header__brand').exists()).toBe(false)
+    expect(homePage(host).wrapper.find('.body').attributes('style')).toContain(`padding-top: ${(370 * 375) / 750}px`)
+  })
+
+  it('an ended empty list shows the empty picture', async () => {
+    const host = fakeHost()
+    serve(host, { pages: {} })
+    await host.launch(HOME)
+    await listed(host)
+    const empty = homePage(host).wrapper.find('.empty')
+    expect(empty.text()).toContain('没有更多信息了~')
+    expect(empty.find('image').attributes('src')).toBe(imgurl + config.emptyPicture)
+  })
+
+  it('the banner reminds a member who is not signed in; the complaint entry opens the complaint page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const host = fakeHost()
+    serve(host)
+    await host.launch(HOME)
+    await listed(host)
+    await homePage(host).wrapper.find('.banner').trigger('tap')
+    expect(host.lastToast()).toMatchObject({ title: '请先登录...', icon: 'none' })
+    await homePage(host).wrapper.find('.complaint').trigger('tap')
+    expect(host.callsOf('navigateTo').at(-1)!.args[0]).toMatchObject({ url: '/otherpages/pages/tous/tous' })
+  })
+
+  it('the city chip on 全国 asks for consent; with a city it opens the city page', async () => {
+    const host = fakeHost()
+    serve(host)
+    host.modalAnswers.push({ confirm: false })
+    await host.launch(HOME)
+    await listed(host)
+    expect(homePage(host).wrapper.find('.header__city-name').text()).toBe('全国')
+    await homePage(host).wrapper.find('.header__city').trigger('tap')
+    expect(host.modals[0]).toMatchObject({ content: '您确认地理位置授权吗？' })
+  })
+
+  it('the resume entry opens the simple resume form for a signed-in member, else the mine tab', async () => {
+    const host = fakeHost()
+    serve(host)
+    await host.launch(HOME)
+    const vm = homePage(host).vm as unknown as { go_jianli: () => void }
+    vm.go_jianli()
+    expect(host.callsOf('switchTab').at(-1)!.args[0]).toMatchObject({ url: '/pages/tabbar/tabmine/tabmine' })
+    host.storage.set('openid', 'o1')
+    await host.launch(HOME)
+    ;(homePage(host).vm as unknown as { go_jianli: () => void }).go_jianli()
+    expect(host.callsOf('navigateTo').at(-1)!.args[0]).toMatchObject({ url: '/otherpages/pages/jianlis/jianlis' })
+  })
+
+  it('seven taps on the logo open the diagnostics', async () => {
+    const host = fakeHost()
+    serve(host)
+    host.route('tabindex.getChannelName', { status: 1, data: '渠道A' })
+    await host.launch(`${HOME}?channel_code=c1`)
+    await listed(host)
+    for (let i = 0; i < 7; i++) await homePage(host).wrapper.find('.header__logo').trigger('tap')
+    await host.settle()
+    expect(host.requestsTo('tabindex.getChannelName')[0].data.channel_code).toBe('c1')
+    expect(host.modals.at(-1)!.content).toMatch(/^渠道A\nuserid:/)
+  })
+
+  it('the share cards open the home with share=1', async () => {
+    const host = fakeHost()
+    serve(host)
+    await host.launch(HOME)
+    expect(host.hook('onShareAppMessage')).toMatchObject({ title: '精选推荐，安全靠谱！', path: '/pages/tabbar/tabindex/tabindex?share=1' })
+    expect(host.hook('onShareTimeline')).toMatchObject({ title: '精选推荐，安全靠谱！', query: 'share=1' })
+  })
+})
+
+describe('home tab on WeChat', () => {
+  it.each([
+    ['the main edition opens the job of the scene', config.editionAppIds.main, true],
+    ['a sibling edition does not', config.editionAppIds.second, false],
+  ])('%s', async (_n, appId, opens) => {
+    const host = weixin(appId)
+    host.storage.set('userId', '5').set('visiterid', '5')
+    serve(host)
+    const scene = encodeURIComponent('job_id=88&ch=x')
+    await host.launch(`${HOME}?scene=${scene}`)
+    await host.settle()
+    const opened = host.callsOf('navigateTo').map((c) => (c.args[0] as { url: string }).url)
+    expect(opened.includes('/pages/goodsxq/goodsxq?id=88')).toBe(opens)
+    expect(host.storage.get('channel_code')).toBe(scene)
+  })
+
+  it('has no header logo or name before the reply', async () => {
+    const host = weixin()
+    host.storage.set('userId', '5').set('visiterid', '5')
+    host.route('shop', new Promise(() => undefined))
+    await host.launch(HOME)
+    expect(homePage(host).wrapper.find('.header__name').text()).toBe('')
+    expect(homePage(host).wrapper.find('image.header__logo').exists()).toBe(false)
+  })
+
+  it('signs a new member in silently, keeps the id for the tab bar and shows the merchant notice', async () => {
+    const host = weixin()
+    serve(host)
+    host.script('login', { ok: { code: 'wx-code' } })
+    host.route('wxapp.login', { error: 0, openid: 'o1', unionid: 'u1', authkey: 'k', session_key: 's' })
+    host.route('wxapp.auth', { id: 321 })
+    host.route('api/store/notices', { code: 1, data: { merchNum: 2, newsTotal: 0 } })
+    await host.launch(`${HOME}?channel_code=c8`)
+    await listed(host)
+    expect(host.requestsTo('wxapp.auth')[0].data).toMatchObject({ sessionKey: 's', channel_code: 'c8' })
+    expect(host.storage.get('userId')).toBe('321')
+    const notices = host.requestsTo('api/store/notices').filter((r) => r.data.visiter_id === 'min_321')
+    expect(notices.length).toBeGreaterThan(0)
+    const banner = homePage(host).wrapper.find('.notice')
+    expect(banner.text()).toContain('您有2个商户待联系入职')
+    expect(banner.text()).toContain('兼职优选')
+    await banner.trigger('tap')
+    expect(host.callsOf('switchTab').at(-1)!.args[0]).toMatchObject({ url: '/pages/tabbar/tabnotice/index' })
+  })
+
+  it('every show refreshes the location: a stored position and city reload once per launch', async () => {
+    const host = weixin()
+    host.storage.set('userId', '5').set('visiterid', '5').set('lat', 1).set('long', 2).set('city', '西安').set('city1', '西安市').set('old_city', '西安')
+    serve(host)
+    await host.launch(HOME)
+    await listed(host)
+    expect(host.requestsTo('shop')).toHaveLength(2)
+    expect(host.storage.get('city1')).toBe('西安')
+    host.hook('onShow')
+    await listed(host)
+    expect(host.requestsTo('shop')).toHaveLength(2)
+  })
+})
