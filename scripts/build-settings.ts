@@ -47,3 +47,25 @@ export function placeholderWarning(mode: string): MiniPlugin {
     },
   }
 }
+
+/** The static folder is copied as it is; our TypeScript modules there are compiled, not shipped. */
+export function dropStaticSources(): MiniPlugin & { closeBundle(): void } {
+  return {
+    name: 'qelvo-drop-static-sources',
+    apply: 'build',
+    closeBundle() {
+      const out = process.env.UNI_OUTPUT_DIR
+      if (!out) return
+      const dir = path.join(out, 'static')
+      if (!fs.existsSync(dir)) return
+      const walk = (d: string) => {
+        for (const f of fs.readdirSync(d)) {
+          const p = path.join(d, f)
+          if (fs.statSync(p).isDirectory()) walk(p)
+          else if (p.endsWith('.ts')) fs.rmSync(p)
+        }
+      }
+      walk(dir)
+    },
+  }
+}
