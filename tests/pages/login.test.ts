@@ -333,6 +333,17 @@ describe('phone sign-in page', () => {
   })
 })
 
+describe('both sign-in pages', () => {
+  it.each(['pages2/login/wechat', 'pages2/login/mobile'])('%s draws its own back arrow, which goes back one page', async (path) => {
+    const host = fakeHost()
+    await host.launch('/otherpages/pages/tabmine/licence')
+    await host.navigateTo('/' + path)
+    await tap(host.currentPage() as PageEntry, '.back')
+    expect(host.callsOf('navigateBack')).toHaveLength(1)
+    expect(host.stack.map((p) => p.path)).toEqual(['otherpages/pages/tabmine/licence'])
+  })
+})
+
 describe('older phone form', () => {
   it('shows one number field and its button', async () => {
     const page = await fakeHost().launch('/pages/tabbar/tabindex/mobile')
