@@ -51,7 +51,12 @@ export function readGeocodeReply(statusCode: unknown, body: unknown): GeocodeOut
   const result = asRecord(r.result)
   const comp = asRecord(result?.address_component)
   if (!result || !comp) return { ok: false, error: { status: -2, message: 'reply without address' } }
-  const address_component: AddressComponent = { ...comp, province: text(comp.province), city: text(comp.city), district: text(comp.district) }
+  const address_component: AddressComponent = {
+    ...comp,
+    province: text(comp.province),
+    city: text(comp.city),
+    district: text(comp.district),
+  }
   return { ok: true, result: { ...r, status, message: text(r.message), result: { ...result, address_component } } }
 }
 

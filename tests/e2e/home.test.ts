@@ -35,11 +35,11 @@ async function firstList(page: Page): Promise<void> {
 
 /** Scrolls to the end of the page until the list says it has no more. */
 async function scrollToEnd(page: Page): Promise<number> {
-  for (let i = 0; i < 12; i++) {
-    if (await page.getByText('没有更多', { exact: true }).isVisible()) break
-    const before = await cards(page).count()
+  const end = page.getByText('没有更多', { exact: true })
+  for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
     await page.mouse.wheel(0, 20000)
-    await page.waitForFunction((n) => document.querySelectorAll('.job-card').length > n || !!document.evaluate("//*[text()='没有更多']", document).iterateNext(), before, { timeout: 5000 }).catch(() => undefined)
+    // the host holds the next bottom event back for a moment after each one
+    await page.waitForTimeout(450)
   }
   return cards(page).count()
 }
@@ -133,7 +133,13 @@ test('tapping a job card opens its detail page and greys the card', async () => 
   assert.equal(await stored(page, `userclick_${id}`), 1)
   await page.goBack()
   await firstList(page)
-  assert.equal(await cards(page).first().locator('.job-card__title').evaluate((el) => getComputedStyle(el).color), 'rgb(153, 153, 153)')
+  assert.equal(
+    await cards(page)
+      .first()
+      .locator('.job-card__title')
+      .evaluate((el) => getComputedStyle(el).color),
+    'rgb(153, 153, 153)',
+  )
   await page.context().close()
 })
 
@@ -146,5 +152,27 @@ test('a scene with a job_id on the web build is a channel code and opens nothing
   assert.match(page.url(), /tabindex\?scene=/)
   const code = await stored(page, 'channel_code')
   assert.ok(typeof code === 'string' && decodeURIComponent(code) === 'job_id=2101&ch=web', `channel_code ${String(code)}`)
+  await page.context().close()
+})
+
+test('without a city the chip asks for consent, then the position names the city and its list', async () => {
+  const page = await stack.open(HOME)
+  await firstList(page)
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ latitude: 34.3416, longitude: 108.9398 })
+  assert.equal(await page.locator('.header__city-name').innerText(), '全国')
+  await page.locator('.header__city').click()
+  await page.getByText('您确认地理位置授权吗？').waitFor({ state: 'visible' })
+  await page.getByText('好的', { exact: true }).click()
+  await page.locator('.header__city-name').filter({ hasText: '西安' }).waitFor({ timeout: 10000 })
+  assert.equal(await stored(page, 'city'), '西安')
+  assert.equal(await stored(page, 'city1'), '西安市')
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('.job-card__address')).some((e) => e.textContent?.startsWith('西安')),
+    undefined,
+    {
+      timeout: 10000,
+    },
+  )
   await page.context().close()
 })

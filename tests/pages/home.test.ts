@@ -3,6 +3,7 @@ import { fakeHost, installFakeHost, type FakeHost, type HostRequest } from '../s
 import { resetPlatform } from '@/biz/platform'
 import { config } from '@/config'
 import { imgurl } from '@/api/api'
+import Tabbar from '@/components/tabbar/tabbar.vue'
 
 const HOME = '/pages/tabbar/tabindex/tabindex'
 
@@ -13,12 +14,33 @@ const NAVS = [
 ]
 
 function job(id: number, extra: Record<string, unknown> = {}) {
-  return { id, title: `职位${id}`, salary: '150元/天', is_online: 0, istop: 0, tagList: [], avatar: '', member: '商家', city: '西安', area: '雁塔区', ...extra }
+  return {
+    id,
+    title: `职位${id}`,
+    salary: '150元/天',
+    is_online: 0,
+    istop: 0,
+    tagList: [],
+    avatar: '',
+    member: '商家',
+    city: '西安',
+    area: '雁塔区',
+    ...extra,
+  }
 }
 const page = (from: number, n: number) => Array.from({ length: n }, (_, i) => job(from + i))
 
 function serve(host: FakeHost, opts: { pages?: Record<number, unknown[]>; config?: Record<string, unknown> } = {}) {
-  host.route('shop', { error: 0, sysset: { shoplogo: 'https://img.example/logo.png', shopname: '兼职优选', description: '靠谱兼职' }, navs: NAVS, advs: [{ thumb: 'https://img.example/b1.png' }], jgws: [{ icon: 'https://img.example/i1.png' }], tabCurrent: 0, tabId: 6, ...opts.config })
+  host.route('shop', {
+    error: 0,
+    sysset: { shoplogo: 'https://img.example/logo.png', shopname: '兼职优选', description: '靠谱兼职' },
+    navs: NAVS,
+    advs: [{ thumb: 'https://img.example/b1.png' }],
+    jgws: [{ icon: 'https://img.example/i1.png' }],
+    tabCurrent: 0,
+    tabId: 6,
+    ...opts.config,
+  })
   const pages = opts.pages ?? { 1: page(1, 7), 2: page(8, 3) }
   host.route('shop.getJobList', (req: HostRequest) => ({ error: 0, goods: pages[Number(req.data.page)] ?? [] }))
   host.route('shop.dataStat', { error: 0 })
@@ -168,6 +190,18 @@ describe('home tab on the mobile app', () => {
     expect(host.storage.get('tabId')).toBe(8)
   })
 
+  it('a stored tab past the first three still loads its list', async () => {
+    const host = fakeHost()
+    host.storage.set('tabId', 10).set('tabCurrent', 4)
+    host.route('shop', { error: 0, navs: [...NAVS, { id: 9, navname: '周末' }, { id: 10, navname: '线上' }] })
+    host.route('shop.getJobList', (req: HostRequest) => ({ error: 0, goods: req.data.tabid === 10 ? page(100, 3) : [] }))
+    host.route('shop.dataStat', {})
+    await host.launch(HOME)
+    await listed(host)
+    expect(titles(host)).toEqual(['职位100', '职位101', '职位102'])
+    expect(homePage(host).wrapper.find('.tabs__item--on').text()).toBe('线上')
+  })
+
   it('the header turns white and fixed past 50 px of scroll', async () => {
     const host = fakeHost()
     serve(host)
@@ -288,6 +322,7 @@ describe('home tab on WeChat', () => {
     await listed(host)
     expect(host.requestsTo('wxapp.auth')[0].data).toMatchObject({ sessionKey: 's', channel_code: 'c8' })
     expect(host.storage.get('userId')).toBe('321')
+    expect(homePage(host).wrapper.findComponent(Tabbar).props('userId')).toBe('321')
     const notices = host.requestsTo('api/store/notices').filter((r) => r.data.visiter_id === 'min_321')
     expect(notices.length).toBeGreaterThan(0)
     const banner = homePage(host).wrapper.find('.notice')
@@ -299,7 +334,14 @@ describe('home tab on WeChat', () => {
 
   it('every show refreshes the location: a stored position and city reload once per launch', async () => {
     const host = weixin()
-    host.storage.set('userId', '5').set('visiterid', '5').set('lat', 1).set('long', 2).set('city', '西安').set('city1', '西安市').set('old_city', '西安')
+    host.storage
+      .set('userId', '5')
+      .set('visiterid', '5')
+      .set('lat', 1)
+      .set('long', 2)
+      .set('city', '西安')
+      .set('city1', '西安市')
+      .set('old_city', '西安')
     serve(host)
     await host.launch(HOME)
     await listed(host)

@@ -199,6 +199,7 @@ export class FakeHost {
   logs: Array<{ level: string; args: unknown[] }> = []
   sockets: FakeSocket[] = []
   stack: PageEntry[] = []
+  disposed = false
   /** answers for showModal, used in order; default: confirm */
   modalAnswers: Array<{ confirm: boolean; cancel?: boolean }> = []
   /** answers for showActionSheet, used in order: tapIndex or a fail */
@@ -298,6 +299,8 @@ export class FakeHost {
     const loader = pageLoader(path)
     if (!loader) throw new Error(`no page at ${path}`)
     const mod = (await loader()) as { default: Component }
+    // a navigation still loading when its test ended must not mount into the next test
+    if (this.disposed) throw new Error(`host disposed before ${path} mounted`)
     const wrapper = mount(mod.default, {
       global: { plugins: [this.pinia] },
       attachTo: document.body,
@@ -345,8 +348,19 @@ export class FakeHost {
     if (top) callHook(top.instance, 'onShow')
   }
 
+  /** A host navigation: success when the page is up; a failure after the test ended is dropped. */
+  settleNav(p: Promise<void>, o: Record<string, unknown>): void {
+    p.then(
+      () => (o.success as (() => void) | undefined)?.(),
+      (e) => {
+        if (!this.disposed) throw e
+      },
+    )
+  }
+
   /** Unmount every page; called between tests. */
   teardown(): void {
+    this.disposed = true
     while (this.stack.length) this.unmountTop()
   }
 
@@ -519,15 +533,15 @@ export class FakeHost {
       // navigation
       navigateTo: (o: { url: string } & Record<string, unknown>) => {
         host.record('navigateTo', [o])
-        void host.navigateTo(o.url).then(() => (o.success as (() => void) | undefined)?.())
+        host.settleNav(host.navigateTo(o.url), o)
       },
       redirectTo: (o: { url: string } & Record<string, unknown>) => {
         host.record('redirectTo', [o])
-        void host.redirectTo(o.url).then(() => (o.success as (() => void) | undefined)?.())
+        host.settleNav(host.redirectTo(o.url), o)
       },
       reLaunch: (o: { url: string } & Record<string, unknown>) => {
         host.record('reLaunch', [o])
-        void host.relaunchTo(o.url).then(() => (o.success as (() => void) | undefined)?.())
+        host.settleNav(host.relaunchTo(o.url), o)
       },
       switchTab: (o: { url: string } & Record<string, unknown>) => {
         host.record('switchTab', [o])
@@ -536,7 +550,7 @@ export class FakeHost {
           ;(o.fail as ((e: unknown) => void) | undefined)?.({ errMsg: 'switchTab:fail not a tab page' })
           return
         }
-        void host.relaunchTo(o.url).then(() => (o.success as (() => void) | undefined)?.())
+        host.settleNav(host.relaunchTo(o.url), o)
       },
       navigateBack: (o: { delta?: number } = {}) => {
         host.record('navigateBack', [o])

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
+import { config } from '@vue/test-utils'
 import { installFakeHost, disposeFakeHost } from './fakeHost'
 import { resetPlatform } from '@/biz/platform'
 
@@ -13,3 +14,9 @@ afterEach(() => {
   disposeFakeHost()
   vi.useRealTimers()
 })
+
+// Kit controls register by easycom, which tests do not run: an unresolved wd-* tag is expected.
+config.global.config.warnHandler = (msg, _vm, trace) => {
+  if (msg.startsWith('Failed to resolve component: wd-')) return
+  console.warn(`[Vue warn]: ${msg}${trace}`)
+}

@@ -17,7 +17,11 @@ describe('launch query', () => {
   it.each([
     ['nothing', {}, { scene: '', urlChannelCode: '', detailsId: '', from: '' }],
     ['keys present but empty', { share: '', channel_code: '', send_tag: '' }, { share: '', channelCode: '', sendTag: '' }],
-    ['encoded values are read decoded', { channel_code: 'a%20b', from: '%E6%8E%A8%E9%80%81', detailsId: '12' }, { channelCode: 'a b', from: '推送', detailsId: '12' }],
+    [
+      'encoded values are read decoded',
+      { channel_code: 'a%20b', from: '%E6%8E%A8%E9%80%81', detailsId: '12' },
+      { channelCode: 'a b', from: '推送', detailsId: '12' },
+    ],
     ['the scene stays as it came', { scene: 'job_id%3D88' }, { scene: 'job_id%3D88' }],
     ['a broken escape is kept as text', { url_channel_code: '%E6%' }, { urlChannelCode: '%E6%' }],
   ])('%s', (_n, query, expected) => {
@@ -159,14 +163,21 @@ describe('diagnostics', () => {
     const host = fakeHost()
     host.route('tabindex.getChannelName', { transportError: 'down' })
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await tap(createDiagnostics(() => 'c'), 7)
+    await tap(
+      createDiagnostics(() => 'c'),
+      7,
+    )
     expect(host.modals[0].content!.startsWith('\nuserid:')).toBe(true)
   })
 })
 
 describe('statistics beacon', () => {
   it.each([
-    ['home', ['index_user_uv', undefined, { channelCode: 'c1' }], { type: 'index_user_uv', gid: 0, channel_code: 'c1', url_channel_code: 'u1' }],
+    [
+      'home',
+      ['index_user_uv', undefined, { channelCode: 'c1' }],
+      { type: 'index_user_uv', gid: 0, channel_code: 'c1', url_channel_code: 'u1' },
+    ],
     ['home without channel code', ['index_user_uv'], { type: 'index_user_uv', gid: 0, channel_code: '', url_channel_code: 'u1' }],
     ['mine tab', ['index_custom_uv'], { type: 'index_custom_uv', gid: 0 }],
     ['chat page with a gid', ['association_uv', 0], { type: 'association_uv', gid: 0 }],

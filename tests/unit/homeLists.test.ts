@@ -78,7 +78,15 @@ describe('shop.getJobList', () => {
     expect(h.jobRequests()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(10)
     expect(h.jobRequests()).toHaveLength(1)
-    expect(h.jobRequests()[0].data).toEqual({ tabid: 6, page: 1, latitude: 34.2, longitude: 108.9, city: '西安', channel_code: 'ch1', is_wrong: 1 })
+    expect(h.jobRequests()[0].data).toEqual({
+      tabid: 6,
+      page: 1,
+      latitude: 34.2,
+      longitude: 108.9,
+      city: '西安',
+      channel_code: 'ch1',
+      is_wrong: 1,
+    })
   })
 
   it('sends an empty text for a launch without channel code', async () => {
@@ -351,6 +359,16 @@ describe('handleResponse', () => {
     expect([again.state.tabCurrent, again.state.tabId]).toEqual([1, 7])
   })
 
+  it('a default tab past the first three gets its state and loads', async () => {
+    const h = harness()
+    h.lists.handleResponse({ error: 0, navs: NAVS, tabCurrent: 3, tabId: 9 })
+    await runDebounce()
+    expect(h.jobRequests()[0].data).toMatchObject({ tabid: 9, page: 1 })
+    h.jobRequests()[0].resolve(ok(rows(1, 2)))
+    await flush()
+    expect(h.state.listData[3]!.list).toHaveLength(2)
+  })
+
   it('a new city rebuilds every tab, empties the shown one in place and stores old_city', async () => {
     fakeHost().storage.set('city', '上海').set('old_city', '北京')
     const h = harness((s) => {
@@ -402,7 +420,10 @@ describe('handleResponse', () => {
     })
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const done = h.lists.indexData()
-    expect(h.sent[0]).toMatchObject({ route: 'shop', data: { page: 1, isrecommand: 1, isnew: 0, latitude: 1, longitude: 2, city: '西安', channel_code: '', share: '1' } })
+    expect(h.sent[0]).toMatchObject({
+      route: 'shop',
+      data: { page: 1, isrecommand: 1, isnew: 0, latitude: 1, longitude: 2, city: '西安', channel_code: '', share: '1' },
+    })
     h.sent[0].resolve({ error: 2, message: 'no' })
     await done
     expect(h.state.config).toBeNull()

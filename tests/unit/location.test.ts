@@ -21,8 +21,18 @@ describe('geocoder replies', () => {
   it.each([
     ['a full answer', 200, GEOCODED, { ok: true, city: '西安市', province: '陕西省', district: '雁塔区' }],
     ['an answer as JSON text', 200, JSON.stringify(GEOCODED), { ok: true, city: '西安市', province: '陕西省', district: '雁塔区' }],
-    ['an empty city', 200, { status: 0, result: { address_component: { province: '', city: '', district: '' } } }, { ok: true, city: '', province: '', district: '' }],
-    ['fields of the wrong type read as empty', 200, { status: 0, result: { address_component: { city: 5, province: null } } }, { ok: true, city: '5', province: '', district: '' }],
+    [
+      'an empty city',
+      200,
+      { status: 0, result: { address_component: { province: '', city: '', district: '' } } },
+      { ok: true, city: '', province: '', district: '' },
+    ],
+    [
+      'fields of the wrong type read as empty',
+      200,
+      { status: 0, result: { address_component: { city: 5, province: null } } },
+      { ok: true, city: '5', province: '', district: '' },
+    ],
     ['a refused key', 200, { status: 311, message: 'key格式错误' }, { ok: false, status: '311', message: 'key格式错误' }],
     ['no address in the result', 200, { status: 0, result: {} }, { ok: false }],
     ['no result', 200, { status: 0 }, { ok: false }],
@@ -33,7 +43,11 @@ describe('geocoder replies', () => {
     const out = readGeocodeReply(statusCode, body)
     expect(out.ok).toBe(expected.ok)
     if (out.ok) {
-      expect(out.result.result.address_component).toMatchObject({ city: expected.city, province: expected.province, district: expected.district })
+      expect(out.result.result.address_component).toMatchObject({
+        city: expected.city,
+        province: expected.province,
+        district: expected.district,
+      })
       expect(out.result.status).toBe(0)
     } else if ('status' in expected) {
       expect(out.error).toEqual({ status: expected.status, message: expected.message })

@@ -132,6 +132,17 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     return { latitude: getItem(KEYS.lat), longitude: getItem(KEYS.long), city: getItem(KEYS.city) }
   }
 
+  /**
+   * Shows a remembered tab (stored or the configuration's default). A remembered index past
+   * the first three gets its list state here, or its list would never load.
+   */
+  showStoredTab(index: number, id?: number | string): void {
+    const s = this.state
+    s.tabCurrent = index
+    if (id !== undefined) s.tabId = id
+    if (!s.listData[index]) s.listData[index] = freshTab<T>()
+  }
+
   current(): TabListState<T> | undefined {
     return this.state.listData[this.state.tabCurrent]
   }
@@ -164,7 +175,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     if (getItem(KEYS.tabId) === '') {
       const idx = asIndex(config.tabCurrent)
       if (idx !== null) {
-        s.tabCurrent = idx
+        this.showStoredTab(idx)
         setItem(KEYS.tabCurrent, idx)
       }
       if (hasValue(config.tabId)) {
@@ -243,9 +254,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
       (error) => ({ ok: false, error }),
     )
     const key = `${index}:${gen}`
-    const next = (this.chains.get(key) ?? Promise.resolve())
-      .then(() => settled)
-      .then((res) => this.apply(index, gen, page, res))
+    const next = (this.chains.get(key) ?? Promise.resolve()).then(() => settled).then((res) => this.apply(index, gen, page, res))
     this.chains.set(key, next)
     return next
   }
@@ -267,7 +276,10 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     }
     const rows = rowsOf<T>(r)
     if (page === 1) tab.list = []
-    const fresh = newRows(tab.list, rows.filter((x) => asRecord(x)))
+    const fresh = newRows(
+      tab.list,
+      rows.filter((x) => asRecord(x)),
+    )
     if (fresh.length) tab.list = [...tab.list, ...fresh]
     if (rows.length < FULL_PAGE) tab.loadStatus = 'noMore'
   }

@@ -4,7 +4,7 @@ import { imgurl, myRequest, myRequestWss } from '@/api/api'
 import { asRecord, isOk, parseBody } from '@/api/replies'
 import { getItem, getText, setItem } from '@/biz/device'
 import { KEYS } from '@/biz/keys'
-import { readNoticeCounts } from '@/biz/notices'
+import { readNoticeCounts, toCount } from '@/biz/notices'
 import type { HomeLaunch } from '@/types/home'
 
 export const HOME_PATH = '/pages/tabbar/tabindex/tabindex'
@@ -115,18 +115,13 @@ export function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
 }
 
-function count(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
-
 /**
  * Whether the banner shows: the first notice of a day whenever employers wait; a later one of
  * the same day only at the even notice hours.
  */
 export function noticeShows(previous: unknown, now: Date, merchNum: unknown): boolean {
-  if (count(merchNum) === 0) return false
-  const prev = count(previous)
+  if (toCount(merchNum) === 0) return false
+  const prev = toCount(previous)
   const earlierToday = prev > 0 && sameLocalDay(new Date(prev), now)
   return earlierToday ? NOTICE_HOURS.includes(now.getHours()) : true
 }
