@@ -101,7 +101,12 @@ export interface FollowRequestMember {
   weixinOnly: boolean
   /** an answer sets homeSubscribe false for a day, hides the card and sends goods.getMsg */
   marksAnswered: boolean
+  /** developer log line for a failed request (none: a failure is silent) */
+  failureLine?: string
 }
+
+/** What the member answered: "accept" or anything else, no answer at all, or not asked here. */
+export type FollowOutcome = 'accepted' | 'refused' | 'failed' | 'skipped'
 
 const listFollow: FollowRequestMember = { weixinOnly: true, marksAnswered: true }
 
@@ -114,28 +119,33 @@ export const FOLLOW_REQUESTS = {
   company: listFollow,
   /** `getSub` of the home red-packet flow: logs the answer and nothing more */
   homeRedPacket: { weixinOnly: false, marksAnswered: false },
+  /** `get` of the first red-packet popup: the popup acts on the outcome (a refusal runs `openSub`) */
+  redalert: { weixinOnly: false, marksAnswered: false, failureLine: '获取订阅状态失败:' },
 } satisfies Record<string, FollowRequestMember>
 
 export type FollowRequestPage = keyof typeof FOLLOW_REQUESTS
 
-/** The follow request of a page. A failed request does nothing. */
-export async function recMsg(page: FollowRequestPage, card: SubscribeCard = {}): Promise<void> {
+/**
+ * The follow request of a page. Resolves with the outcome as soon as the host has answered;
+ * the follow-up requests run on without being waited for.
+ */
+export async function recMsg(page: FollowRequestPage, card: SubscribeCard = {}): Promise<FollowOutcome> {
   const m: FollowRequestMember = FOLLOW_REQUESTS[page]
-  if (m.weixinOnly && !onWeixin()) return
+  if (m.weixinOnly && !onWeixin()) return 'skipped'
   const r = await askFollow()
-  if (!r.ok) return
-  const work: Array<Promise<unknown> | false> = []
+  if (!r.ok) {
+    if (m.failureLine) console.log(m.failureLine, r.error)
+    return 'failed'
+  }
   if (m.marksAnswered) {
     uStorage.local.set(HOME_SUBSCRIBE, false, HOME_SUBSCRIBE_LIFETIME)
     card.setSubscribe?.(false)
-    work.push(
-      quietly(myRequest({ url: 'goods.getMsg' })).then((reply) => {
-        if (isOk(reply, 'error0')) console.log('同意接收通知22')
-      }),
-    )
+    void quietly(myRequest({ url: 'goods.getMsg' })).then((reply) => {
+      if (isOk(reply, 'error0')) console.log('同意接收通知22')
+    })
   }
-  work.push(subscribeMessageLog('follow', r.status))
-  await Promise.all(work)
+  void subscribeMessageLog('follow', r.status)
+  return r.status === 1 ? 'accepted' : 'refused'
 }
 
 // ------------------------------------------------------------------ settings prompt

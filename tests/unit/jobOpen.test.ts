@@ -76,6 +76,18 @@ describe('toxq: query of each list', () => {
     expect(urls[0]).toBe(`${JOB_PAGE}?${query}`)
   })
 
+  it.each<[OpeningName, Record<string, unknown>, string]>([
+    ['home', { sendTag: '', share: '1' }, 'id=7&send_tag=&share=1'],
+    ['home', { sendTag: 'p', share: 0 }, 'id=7&send_tag=p'],
+    ['pushlist', { sendTag: 'p' }, 'id=7&send_tag=p'],
+    ['brand', {}, 'id=7&send_tag=0'],
+    ['results', { sendTag: 'ignored', share: 1 }, 'id=7'],
+  ])('a course from %s %o keeps the same query on the course page', (member, ctx, query) => {
+    const urls = watchNavigation()
+    toxq(member, { id: 7, index: 0, is_online: '3' }, ctx)
+    expect(urls).toEqual([`${COURSE_PAGE}?${query}`])
+  })
+
   it('encodes the id, so a value with "&", "=" or Chinese cannot add query fields', () => {
     const urls = watchNavigation()
     toxq('home', { id: '1&share=1=职', index: 0, is_online: 3 }, { sendTag: 't' })

@@ -323,7 +323,7 @@ describe('follow-subscription request', () => {
     expect(card).not.toHaveBeenCalled()
   })
 
-  it.each([...marking, 'homeRedPacket'] as FollowRequestPage[])('%s off the WeChat mini program asks nothing', async (page) => {
+  it.each([...marking, 'homeRedPacket', 'redalert'] as FollowRequestPage[])('%s off the WeChat mini program asks nothing', async (page) => {
     const host = on('app')
     answerAll(host, 'accept')
     await recMsg(page)
@@ -346,7 +346,45 @@ describe('follow-subscription request', () => {
     answerAll(host, 'reject')
     const log = vi.spyOn(console, 'log')
     await recMsg('pushlist')
+    await host.settle()
     expect(log.mock.calls.some((c) => c[0] === '同意接收通知22')).toBe(true)
+  })
+
+  it('answers as soon as the host has, without waiting for the follow-up requests', async () => {
+    const host = weixin()
+    answerAll(host, 'accept')
+    host.route('goods.getMsg', () => new Promise(() => undefined))
+    host.route('shop.subscribeMessageLog', () => new Promise(() => undefined))
+    await expect(recMsg('home')).resolves.toBe('accepted')
+    expect(host.requestsTo('goods.getMsg')).toHaveLength(1)
+    expect(logged(host)).toEqual([{ type: 'follow', status: 1, position_id: 0 }])
+  })
+
+  it.each([
+    ['accept', 'accepted', [{ type: 'follow', status: 1, position_id: 0 }]],
+    ['reject', 'refused', [{ type: 'follow', status: 0, position_id: 0 }]],
+    ['ban', 'refused', [{ type: 'follow', status: 0, position_id: 0 }]],
+  ] as const)('the red-packet popup, answer %s: %s, logged and nothing else', async (word, outcome, logs) => {
+    const host = weixin(ids.fifth)
+    answerAll(host, word)
+    await expect(recMsg('redalert')).resolves.toBe(outcome)
+    expect(prompts(host)).toEqual([[config.followTmplIds.fifth]])
+    expect(logged(host)).toEqual(logs)
+    expect(host.requestsTo('goods.getMsg')).toHaveLength(0)
+    expect(host.storage.has('store_home_subscribe')).toBe(false)
+  })
+
+  it.each([
+    ['redalert', ['获取订阅状态失败:']],
+    ['homeRedPacket', []],
+    ['home', []],
+  ] as const)('a failed request of %s is reported as failed with log lines %j and sends nothing', async (page, lines) => {
+    const host = weixin()
+    host.script('requestSubscribeMessage', { fail: { errMsg: 'requestSubscribeMessage:fail' } })
+    const log = vi.spyOn(console, 'log')
+    await expect(recMsg(page)).resolves.toBe('failed')
+    expect(log.mock.calls.map((c) => c[0]).filter((l) => l === '获取订阅状态失败:')).toEqual(lines)
+    expect(host.requests).toHaveLength(0)
   })
 })
 

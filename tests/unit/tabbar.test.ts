@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
@@ -30,6 +32,7 @@ describe('tab bar items', () => {
     expect(w.findAll('.wd-tabbar-item').map((i) => i.text())).toEqual(['职位', '消息', '我的'])
     const list = tabItems()
     expect(list.map((i) => i.pagePath)).toEqual(['/pages/tabbar/tabindex/tabindex', '/pages/tabbar/tabnotice/index', '/pages/tabbar/tabmine/tabmine'])
+    expect(list.map((i) => i.iconPath)).toEqual(['/static/img/index.png', '/static/img/notice.png', '/static/img/my.png'])
     expect(list.map((i) => i.selectedIconPath)).toEqual([
       imgurl + '/images/wx/my-index.gif',
       imgurl + '/images/wx/my-notice.gif',
@@ -54,6 +57,10 @@ describe('tab bar items', () => {
       expect(colour.replace(/\s/g, '').toLowerCase()).toContain(i === selected ? 'color:#000000' : 'color:#7a7e83')
     })
     expect(host.callsOf('hideTabBar').length).toBeGreaterThan(0)
+  })
+
+  it.each(tabItems().flatMap((i) => [i.iconPath, i.localSelectedIconPath]))('the local picture %s is shipped', (path) => {
+    expect(existsSync(fileURLToPath(new URL('../../src' + path, import.meta.url)))).toBe(true)
   })
 
   it('falls back to the local selected picture when the animated one cannot be fetched', async () => {

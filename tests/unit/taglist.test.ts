@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TagList from '@/components/TagList/TagList.vue'
-import { BRAND_LOOK, toChips } from '@/components/TagList/TagList'
+import { BRAND_LOOK, LOOKS, toChips } from '@/components/TagList/TagList'
 import type { TagRecord } from '@/types/tag'
 
 const PICS = '/static/img/goods/'
@@ -38,6 +40,12 @@ describe('chip looks', () => {
       expect(chip.style).toBe(`background: ${BRAND_LOOK.background}; border: ${BRAND_LOOK.border}; color: ${BRAND_LOOK.color};`)
     }
     expect(chips.map((c) => c.icon)).toEqual([PICS + 'marker-1.png', PICS + 'marker-2.png', ''])
+  })
+})
+
+describe('chip pictures', () => {
+  it.each(Object.values(LOOKS).flatMap((l) => [l.icon, l.arrow].filter(Boolean)))('%s is shipped', (path) => {
+    expect(existsSync(fileURLToPath(new URL('../../src' + path, import.meta.url)))).toBe(true)
   })
 })
 

@@ -23,14 +23,14 @@ export function tabItems(): TabItem[] {
   return [
     {
       pagePath: '/pages/tabbar/tabindex/tabindex',
-      iconPath: '/static/tabbar/index.png',
+      iconPath: '/static/img/index.png',
       selectedIconPath: imgurl + '/images/wx/my-index.gif',
       localSelectedIconPath: '/static/tabbar/index-active.png',
       text: '职位',
     },
     {
       pagePath: '/pages/tabbar/tabnotice/index',
-      iconPath: '/static/tabbar/notice.png',
+      iconPath: '/static/img/notice.png',
       selectedIconPath: imgurl + '/images/wx/my-notice.gif',
       localSelectedIconPath: '/static/tabbar/notice-active.png',
       text: '消息',
@@ -38,7 +38,7 @@ export function tabItems(): TabItem[] {
     },
     {
       pagePath: '/pages/tabbar/tabmine/tabmine',
-      iconPath: '/static/tabbar/my.png',
+      iconPath: '/static/img/my.png',
       selectedIconPath: imgurl + '/images/wx/my-acitve.gif',
       localSelectedIconPath: '/static/tabbar/my-active.png',
       text: '我的',
