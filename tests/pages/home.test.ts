@@ -265,6 +265,23 @@ describe('home tab on the mobile app', () => {
     expect(host.callsOf('navigateTo').at(-1)!.args[0]).toMatchObject({ url: '/otherpages/pages/jianlis/jianlis' })
   })
 
+  it('the entries without a control open their pages', async () => {
+    const host = fakeHost()
+    serve(host)
+    await host.launch(HOME)
+    const vm = homePage(host).vm as unknown as {
+      goTopic: (i: number) => void
+      goDaily: (t: string | number) => void
+      goZhubo: () => void
+    }
+    const opened = () => host.callsOf('navigateTo').map((c) => (c.args[0] as { url: string }).url)
+    vm.goTopic(4)
+    vm.goTopic(9)
+    vm.goDaily(3)
+    vm.goZhubo()
+    expect(opened()).toEqual(['/pages/fujzw/fujzw', '/pages/tiant/tiant?type=3', '/pages/zhubo/zhubo'])
+  })
+
   it('seven taps on the logo open the diagnostics', async () => {
     const host = fakeHost()
     serve(host)
@@ -300,6 +317,34 @@ describe('home tab on WeChat', () => {
     const opened = host.callsOf('navigateTo').map((c) => (c.args[0] as { url: string }).url)
     expect(opened.includes('/pages/goodsxq/goodsxq?id=88')).toBe(opens)
     expect(host.storage.get('channel_code')).toBe(scene)
+  })
+
+  it.each([
+    ['not added: the tip shows for 5000 ms', { ok: { added: false } }, true],
+    ['already added', { ok: { added: true } }, false],
+    ['the check fails', { fail: { errMsg: 'checkIsAddedToMyMiniProgram:fail' } }, false],
+  ])('add-to-my-mini-programs tip, %s', async (_n, answer, tip) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const host = weixin()
+    host.storage.set('userId', '5').set('visiterid', '5')
+    serve(host)
+    host.script('checkIsAddedToMyMiniProgram', answer)
+    await host.launch(HOME)
+    await host.settle()
+    const vm = homePage(host).vm as unknown as { miniProgramTip: boolean }
+    expect(host.callsOf('checkIsAddedToMyMiniProgram')).toHaveLength(1)
+    expect(vm.miniProgramTip).toBe(tip)
+    vi.advanceTimersByTime(4900)
+    expect(vm.miniProgramTip).toBe(tip)
+    vi.advanceTimersByTime(100)
+    expect(vm.miniProgramTip).toBe(false)
+  })
+
+  it('the mobile app does not check the mini-program list', async () => {
+    const host = fakeHost()
+    serve(host)
+    await host.launch(HOME)
+    expect(host.callsOf('checkIsAddedToMyMiniProgram')).toHaveLength(0)
   })
 
   it('has no header logo or name before the reply', async () => {

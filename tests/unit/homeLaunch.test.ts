@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeHost, type HostRequest } from '../support/fakeHost'
 import {
   createDiagnostics,
+  dailyUrl,
   initNotice,
   noticeShows,
   parseLaunch,
@@ -10,6 +11,7 @@ import {
   shareCard,
   takeChannelCodes,
   takePushTag,
+  topicUrl,
 } from '@/pages/tabbar/tabindex/launch'
 import { getDataStatApi } from '@/routines/stat'
 
@@ -205,4 +207,30 @@ describe('statistics beacon', () => {
 it('the share card opens the home with share=1', () => {
   expect(shareCard()).toMatchObject({ title: '精选推荐，安全靠谱！', path: '/pages/tabbar/tabindex/tabindex?share=1' })
   expect(shareCard().imageUrl).toMatch(/\/attachment\/images\/wx\/fenxiang\.png$/)
+})
+
+describe('topic entries', () => {
+  it.each([
+    [0, '/pages/zaijia/zaijia'],
+    [1, '/pages/gaoxin/gaoxin'],
+    [2, '/pages/tiant/tiant?type=0'],
+    [3, '/pages/zhoum/zhoum'],
+    [4, '/pages/fujzw/fujzw'],
+    ['3', '/pages/zhoum/zhoum'],
+    [5, null],
+    [-1, null],
+    [1.5, null],
+    ['', null],
+    [undefined, null],
+  ])('index %s opens %s', (index, url) => {
+    expect(topicUrl(index)).toBe(url)
+  })
+
+  it.each([
+    [2, '/pages/tiant/tiant?type=2'],
+    ['a&b', '/pages/tiant/tiant?type=a%26b'],
+    [undefined, '/pages/tiant/tiant?type='],
+  ])('the daily list of type %s is %s', (type, url) => {
+    expect(dailyUrl(type)).toBe(url)
+  })
 })

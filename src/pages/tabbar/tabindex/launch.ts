@@ -196,6 +196,30 @@ export function createDiagnostics(getChannelCode: () => string | null) {
   return { tap, taps: () => taps }
 }
 
+// ------------------------------------------------------------------ topic entries
+
+/** Topic lists by entry index. */
+export const TOPIC_PAGES: readonly string[] = [
+  '/pages/zaijia/zaijia',
+  '/pages/gaoxin/gaoxin',
+  '/pages/tiant/tiant?type=0',
+  '/pages/zhoum/zhoum',
+  '/pages/fujzw/fujzw',
+]
+export const ZHUBO_PATH = '/pages/zhubo/zhubo'
+
+/** The topic list of an entry index; null for an index without one. */
+export function topicUrl(index: unknown): string | null {
+  const i = typeof index === 'number' ? index : typeof index === 'string' && index.trim() !== '' ? Number(index) : NaN
+  return Number.isInteger(i) && i >= 0 && i < TOPIC_PAGES.length ? TOPIC_PAGES[i] : null
+}
+
+/** The daily list of a type. */
+export function dailyUrl(type: unknown): string {
+  const t = type === undefined || type === null ? '' : String(type)
+  return '/pages/tiant/tiant?type=' + encodeURIComponent(t)
+}
+
 // ------------------------------------------------------------------ share cards
 
 export function shareCard() {
