@@ -9,22 +9,56 @@ interface MiniPlugin {
   writeBundle?: (o: { dir?: string }) => void
 }
 
-/** Fills the mobile-app OAuth secret into the emitted manifest, never into source or JS. */
-export function oauthSecretPlugin(): MiniPlugin {
+function patchJson(file: string, patch: (j: Record<string, unknown>) => boolean): void {
+  if (!fs.existsSync(file)) return
+  const j = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>
+  if (patch(j)) fs.writeFileSync(file, JSON.stringify(j, null, 2))
+}
+
+type Rec = Record<string, Record<string, unknown> | undefined>
+
+/**
+ * Writes the host ids of the settings into the emitted host files, and the mobile-app OAuth
+ * secret into the emitted manifest only: never into source or JS. Only set values are written.
+ */
+export function hostIdsPlugin(): MiniPlugin & { closeBundle(): void } {
+  let env: Record<string, unknown> = {}
+  const get = (k: string): string => {
+    const v = process.env[k] ?? env[k]
+    return typeof v === 'string' ? v : ''
+  }
   return {
-    name: 'qelvo-oauth-secret',
+    name: 'qelvo-host-ids',
     apply: 'build',
-    writeBundle(o) {
-      const secret = process.env.QELVO_WX_OAUTH_SECRET
-      if (!secret || !o.dir) return
-      const file = path.join(o.dir, 'manifest.json')
-      if (!fs.existsSync(file)) return
-      const m = JSON.parse(fs.readFileSync(file, 'utf8'))
-      const wx = m?.['app-plus']?.distribute?.sdkConfigs?.oauth?.weixin ?? m?.plus?.distribute?.plugins?.oauth?.weixin
-      if (wx) {
-        wx.appsecret = secret
-        fs.writeFileSync(file, JSON.stringify(m))
-      }
+    configResolved(c) {
+      env = c.env
+    },
+    closeBundle() {
+      const out = process.env.UNI_OUTPUT_DIR
+      if (!out) return
+      patchJson(path.join(out, 'manifest.json'), (m) => {
+        const app = ((m['app-plus'] ?? m.plus) as Rec | undefined) ?? {}
+        const sdk = (app.distribute as Rec | undefined)?.sdkConfigs as Rec | undefined
+        const wx = (sdk?.oauth as Rec | undefined)?.weixin as Record<string, unknown> | undefined
+        let changed = false
+        const set = (o: Record<string, unknown> | undefined, k: string, v: string) => {
+          if (o && v) {
+            o[k] = v
+            changed = true
+          }
+        }
+        set(m, 'appid', get('VITE_APP_PACKAGE_ID'))
+        set(wx, 'appid', get('VITE_WX_OPEN_APPID'))
+        set(wx, 'appsecret', get('QELVO_WX_OAUTH_SECRET'))
+        return changed
+      })
+      // a WeChat build is for one edition: QELVO_WX_BUILD_APPID, else the main edition
+      const wxId = get('QELVO_WX_BUILD_APPID') || get('VITE_WX_APPID_MAIN')
+      patchJson(path.join(out, 'project.config.json'), (p) => {
+        if (!wxId) return false
+        p.appid = wxId
+        return true
+      })
     },
   }
 }

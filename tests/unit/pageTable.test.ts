@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
+import { createApp, getCurrentInstance, h, type Component, type ComponentInternalInstance, type ComponentPublicInstance } from 'vue'
+import { installShareDefaults } from '@/biz/share'
 import pages from '../../src/pages.json'
 import manifest from '../../src/manifest.json'
 import privacy from '../../src/androidPrivacy.json'
@@ -168,6 +170,10 @@ describe('mobile-app package', () => {
     expect(wx.appsecret).toBe('')
   })
 
+  it.each(['app-plus', 'mp-weixin', 'mp-alipay', 'h5'] as const)('keeps dark mode off on %s', (target) => {
+    expect((manifest[target] as { darkmode?: boolean }).darkmode).toBe(false)
+  })
+
   it('asks for privacy consent with the agreement links', () => {
     expect(privacy.title).toBe('服务协议和隐私政策')
     expect(privacy.message).toContain('<a href="/otherpages/pages/xyall/xyall?type=0">《服务协议》</a>和<a href="/otherpages/pages/xyall/xyall?type=1">《隐私政策》</a>')
@@ -187,6 +193,100 @@ describe('share defaults', () => {
     expect(shareDefaults.onShareAppMessage()).toEqual({})
     expect(shareDefaults.onShareTimeline()).toEqual({})
     expect(shareDefaults.data().share).toEqual({ title: '全局分享的标题', path: '/pages/home/home', imageUrl: '/static/imgs/fenxiang-img.png' })
+  })
+
+  // The mini-program host: handlers a page adds in its setup are listed first, the options'
+  // page hooks (app-wide mixins first) are added once the options are applied, and a share asks
+  // every handler in turn and keeps the last answer.
+  type Lists = Record<string, Array<(...a: unknown[]) => unknown> | undefined>
+  const SHARE = ['onShareAppMessage', 'onShareTimeline'] as const
+  const asList = (v: unknown) => (v === undefined ? [] : Array.isArray(v) ? v : [v])
+  const hostAdd = (inst: ComponentInternalInstance, name: string, fn: (...a: unknown[]) => unknown) => {
+    const lists = inst as unknown as Lists
+    ;(lists[name] ??= []).push(fn)
+  }
+  function mountOnHost(options: Component) {
+    const app = createApp(options)
+    for (const n of SHARE) app.config.optionMergeStrategies[n] = (to: unknown, from: unknown) => [...asList(to), ...asList(from)]
+    installShareDefaults(app)
+    app.mixin({
+      created(this: ComponentPublicInstance) {
+        for (const n of SHARE) for (const fn of asList(this.$options[n as keyof typeof this.$options])) hostAdd(this.$, n, (fn as (...a: unknown[]) => unknown).bind(this))
+      },
+    })
+    const vm = app.mount(document.createElement('div'))
+    const share = (name: (typeof SHARE)[number]) => {
+      let card: unknown
+      for (const fn of (vm.$ as unknown as Lists)[name] ?? []) card = fn({ from: 'menu' })
+      return card
+    }
+    return { vm: vm as ComponentPublicInstance & { share?: unknown }, share, unmount: () => app.unmount() }
+  }
+
+  const ownCard = { title: '本页卡片', path: '/pages/goodsxq/goodsxq?id=7' }
+  const timelineCard = { title: '朋友圈', query: 'id=7' }
+  const render = () => h('view')
+  const page = (options: Record<string, unknown>) => options as Component
+
+  it.each([
+    ['adds nothing', page({ setup: () => render }), {}, {}],
+    [
+      'adds a chat card in its setup',
+      page({
+        setup() {
+          hostAdd(getCurrentInstance()!, 'onShareAppMessage', () => ownCard)
+          return render
+        },
+      }),
+      ownCard,
+      {},
+    ],
+    [
+      'adds both cards in its setup',
+      page({
+        setup() {
+          const inst = getCurrentInstance()!
+          hostAdd(inst, 'onShareAppMessage', () => ownCard)
+          hostAdd(inst, 'onShareTimeline', () => timelineCard)
+          return render
+        },
+      }),
+      ownCard,
+      timelineCard,
+    ],
+    ['has a chat card among its options', page({ onShareAppMessage: () => ownCard, render }), ownCard, {}],
+  ])('a page that %s shares its own card, else the empty card', (_, page, chat, timeline) => {
+    const { share, unmount } = mountOnHost(page)
+    expect(share('onShareAppMessage')).toEqual(chat)
+    expect(share('onShareTimeline')).toEqual(timeline)
+    unmount()
+  })
+
+  it('asks a page’s own handler once per share', () => {
+    const own = vi.fn(() => ownCard)
+    const { share, unmount } = mountOnHost(
+      page({
+        setup() {
+          hostAdd(getCurrentInstance()!, 'onShareAppMessage', own)
+          return render
+        },
+      }),
+    )
+    share('onShareAppMessage')
+    expect(own).toHaveBeenCalledTimes(1)
+    unmount()
+  })
+
+  it('gives every page and component the share field, a page’s own field first', () => {
+    const child = page({ name: 'Child', render })
+    const { vm, unmount } = mountOnHost(page({ components: { child }, render: () => h(child, { ref: 'c' }) }))
+    const childVm = vm.$refs.c as ComponentPublicInstance & { share?: unknown }
+    expect(vm.share).toEqual({ title: '全局分享的标题', path: '/pages/home/home', imageUrl: '/static/imgs/fenxiang-img.png' })
+    expect(childVm.share).toEqual(vm.share)
+    unmount()
+    const mine = mountOnHost(page({ data: () => ({ share: { title: '我的' } }), render }))
+    expect(mine.vm.share).toEqual({ title: '我的' })
+    mine.unmount()
   })
 
   it('the fake host mounts a page and runs its hooks with the query', async () => {

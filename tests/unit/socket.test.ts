@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { socketIO, parseFrame, SOCKET_TIMEOUT, type FlaggedRecord } from '@/static/socket'
 import { getWebsocketData, scoketClose, subscribeFrames, REALTIME_OWNERS, type RealtimeOwner } from '@/routines/realtime'
 import { BUS } from '@/biz/bus'
-import { realtimeUrl } from '@/config'
+import { buildConfig, realtimeUrl } from '@/config'
 import { fakeHost, type FakeHost, type FakeSocket } from '../support/fakeHost'
 
 let host: FakeHost
@@ -49,6 +49,16 @@ describe('heartbeat', () => {
     vi.advanceTimersByTime(period * 3)
     expect(pings(s)).toBe(4)
     expect(s.sent).toContain('{"type":"ping"}')
+  })
+
+  it.each([
+    ['https://chat.example.com', 'wss://chat.example.com:9090'],
+    ['https://chat.example.com:8443/', 'wss://chat.example.com:9090'],
+    ['HTTPS://Chat.example.com', 'wss://Chat.example.com:9090'],
+    ['http://127.0.0.1:8802', 'ws://127.0.0.1:9090'],
+  ])('the realtime address for the chat host %s is on %s', (chatHost, origin) => {
+    const cfg = buildConfig({ VITE_CHAT_HOST: chatHost, VITE_REALTIME_KEY: 'a1b2c3d4e5f6g7h8' })
+    expect(realtimeUrl(cfg)).toBe(`${origin}/app/a1b2c3d4e5f6g7h8?protocol=7&client=js&version=4.1.0&flash=false`)
   })
 
   it('opens the address it was built with', () => {
