@@ -295,3 +295,11 @@ describe('share defaults', () => {
     expect(page.query).toEqual({ x: '1' })
   })
 })
+
+describe('outside course page', () => {
+  it('takes its window title from the vendor setting at load', async () => {
+    const { config } = await import('@/config')
+    await fakeHost().launch('/pages/tabbar/tabindex/kechengh5')
+    expect(fakeHost().callsOf('setNavigationBarTitle').map((c) => c.args[0])).toEqual([{ title: config.courseVendor }])
+  })
+})
