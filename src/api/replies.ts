@@ -14,9 +14,13 @@ export function asRecord(v: unknown): Rec | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null
 }
 
-// Services send numbers as numbers or as texts ("0"); both count.
+/** A number the services send as a number or as numeric text ("0"); NaN for anything else. */
+export function serviceNumber(v: unknown): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+}
+
 function numIs(v: unknown, n: number): boolean {
-  return v === n || (typeof v === 'string' && v.trim() !== '' && Number(v) === n)
+  return serviceNumber(v) === n
 }
 
 export function isOk(reply: unknown, form: ReplyForm): boolean {
@@ -42,8 +46,7 @@ export function isOk(reply: unknown, form: ReplyForm): boolean {
 
 /** `error` as a number, NaN when absent: for routes whose error values each mean something. */
 export function errorCode(reply: unknown): number {
-  const e = asRecord(reply)?.error
-  return typeof e === 'number' ? e : typeof e === 'string' && e.trim() !== '' ? Number(e) : NaN
+  return serviceNumber(asRecord(reply)?.error)
 }
 
 /** The reason text of a refused reply: `message`, else `msg`, else "". */

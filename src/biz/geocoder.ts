@@ -2,7 +2,7 @@
 // that the main service hands out at run time. The result keeps the map service's own shape:
 // {status, message, result: {address_component: {province, city, district, ...}, ...}}.
 import { config } from '@/config'
-import { asRecord, parseBody } from '@/api/replies'
+import { asRecord, parseBody, serviceNumber } from '@/api/replies'
 
 export const GEOCODER_TIMEOUT = 15000
 
@@ -37,7 +37,7 @@ function text(v: unknown): string {
 }
 
 function coordinate(v: unknown): string | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = serviceNumber(v)
   return Number.isFinite(n) ? String(n) : null
 }
 

@@ -1,6 +1,6 @@
 // The member's unread counts from the chat service, read by the app object, the tab bar and the home tab.
 import { myRequestWss } from '@/api/api'
-import { asRecord, parseBody } from '@/api/replies'
+import { asRecord, parseBody, serviceNumber } from '@/api/replies'
 import { getText } from '@/biz/device'
 import { KEYS } from '@/biz/keys'
 import type { NoticeCounts } from '@/types/notice'
@@ -12,7 +12,7 @@ export function memberId(): string {
 
 /** A count from the service: a number or numeric text; anything else counts as 0. */
 export function toCount(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = serviceNumber(v)
   return Number.isFinite(n) ? n : 0
 }
 

@@ -5,6 +5,7 @@ import { myRequest, quietly } from '@/api/api'
 import { getItem, setItem } from '@/biz/device'
 import { viewedKey } from '@/biz/keys'
 import { platform } from '@/biz/platform'
+import { serviceNumber } from '@/api/replies'
 
 export const COURSE_PAGE = '/otherpages/pages/train/train'
 export const JOB_PAGE = '/pages/goodsxq/goodsxq'
@@ -86,9 +87,7 @@ export interface OpeningContext {
 
 /** Services send numbers as numbers or texts; compare as `==` would, without its surprises. */
 function looseIs(v: unknown, n: number): boolean {
-  if (typeof v === 'number') return v === n
-  if (typeof v === 'string') return v.trim() !== '' && Number(v) === n
-  return false
+  return serviceNumber(v) === n
 }
 
 /** A course row: is_online 3 (or "3"). */

@@ -1,6 +1,7 @@
 // Logic of the job row: title highlight, the online and area rules, the name and date lines,
 // and the options of every list that draws it.
 import { isCourse } from '@/routines/jobOpen'
+import { serviceNumber } from '@/api/replies'
 
 export interface TitlePart {
   text: string
@@ -43,7 +44,7 @@ export function highlightParts(title: unknown, keyword: unknown): TitlePart[] {
 export type OnlineRule = 'one' | 'positive'
 
 export function onlineHolds(rule: OnlineRule, isOnline: unknown): boolean {
-  const n = typeof isOnline === 'number' ? isOnline : typeof isOnline === 'string' && isOnline.trim() !== '' ? Number(isOnline) : NaN
+  const n = serviceNumber(isOnline)
   return rule === 'one' ? n === 1 : n > 0
 }
 

@@ -1,5 +1,6 @@
 // Chips of a tag row: which look each label takes and whether a tap is reported.
 import type { TagRecord } from '@/types/tag'
+import { serviceNumber } from '@/api/replies'
 
 export type ChipKind = 'plain' | 'red' | 'orange' | 'location'
 
@@ -51,22 +52,16 @@ export interface ChipOptions {
   isAllShow?: boolean
 }
 
-// The service sends numbers as numbers or as texts.
-function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
 
 function isRecord(v: unknown): v is TagRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
 export function chipKind(tag: TagRecord): ChipKind {
-  const type = num(tag.type)
+  const type = serviceNumber(tag.type)
   if (type === 5) return 'location'
   if (type === 2) {
-    const id = num(tag.id)
+    const id = serviceNumber(tag.id)
     if (id === 3) return 'red'
     if (id === 4) return 'orange'
   }
@@ -74,7 +69,7 @@ export function chipKind(tag: TagRecord): ChipKind {
 }
 
 function titleOf(tag: TagRecord): string {
-  if (num(tag.type) === 1) return ''
+  if (serviceNumber(tag.type) === 1) return ''
   const t = tag.title
   return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
 }

@@ -3,6 +3,7 @@ import { ref, type Ref } from 'vue'
 import { onShow } from '@dcloudio/uni-app'
 import { imgurl } from '@/api/api'
 import { fetchNoticeCounts } from '@/biz/notices'
+import { serviceNumber } from '@/api/replies'
 
 export const ACTIVE_COLOR = '#000000'
 export const INACTIVE_COLOR = '#7A7E83'
@@ -48,7 +49,7 @@ export function tabItems(): TabItem[] {
 
 /** A count from the store or a reply: a positive whole number, else 0 (no badge). */
 export function unreadCount(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = serviceNumber(v)
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0
 }
 

@@ -2,7 +2,7 @@
 // tab, the debounced `shop.getJobList`, paging, the duplicate filter and the end rule.
 // Every reply lands in the list it was asked for, or nowhere.
 import { myRequest } from '@/api/api'
-import { asRecord } from '@/api/replies'
+import { asRecord, serviceNumber } from '@/api/replies'
 import { getItem, getText, setItem } from '@/biz/device'
 import { KEYS } from '@/biz/keys'
 import type { HomeConfiguration, HomeNav, KeyedJob, TabListState } from '@/types/home'
@@ -84,7 +84,7 @@ function rowsOf<T>(reply: Record<string, unknown>): T[] {
 }
 
 function asIndex(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  const n = serviceNumber(v)
   return Number.isInteger(n) && n >= 0 ? n : null
 }
 

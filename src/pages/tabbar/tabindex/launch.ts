@@ -1,7 +1,7 @@
 // What the home tab does with its launch query, its merchant notice, the hidden diagnostics and
 // its share cards.
 import { imgurl, myRequest, myRequestWss } from '@/api/api'
-import { asRecord, isOk, parseBody } from '@/api/replies'
+import { asRecord, isOk, parseBody, serviceNumber } from '@/api/replies'
 import { getItem, getText, setItem } from '@/biz/device'
 import { KEYS } from '@/biz/keys'
 import { readNoticeCounts, toCount } from '@/biz/notices'
@@ -210,7 +210,7 @@ export const ZHUBO_PATH = '/pages/zhubo/zhubo'
 
 /** The topic list of an entry index; null for an index without one. */
 export function topicUrl(index: unknown): string | null {
-  const i = typeof index === 'number' ? index : typeof index === 'string' && index.trim() !== '' ? Number(index) : NaN
+  const i = serviceNumber(index)
   return Number.isInteger(i) && i >= 0 && i < TOPIC_PAGES.length ? TOPIC_PAGES[i] : null
 }
 
