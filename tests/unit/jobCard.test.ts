@@ -13,7 +13,7 @@ import {
   onlineHolds,
   type JobCardList,
   type JobCardOptions,
-} from '@/components/JobCard/jobCard'
+} from '@/components/JobCard/cardOptions'
 import { toxq } from '@/routines/jobOpen'
 import type { JobListItem } from '@/types/job'
 
