@@ -1,12 +1,12 @@
 // The mobile app's sign-in screens: WeChat open-platform sign-in, the phone sign-in with an SMS
 // code, and the older phone form, which only hands its number over to the phone sign-in page.
 import { myRequest } from '@/api/api'
-import { asRecord, errorCode, isOk, reason } from '@/api/replies'
+import { asRecord, errorCode, reason } from '@/api/replies'
 import { setItem } from '@/biz/device'
 import { KEYS } from '@/biz/keys'
 import { openPlatformCode } from '@/biz/hostAuth'
 import { isValidChineseMobile } from '@/routines/phone'
-import { HOME_TAB, PHONE_SIGN_IN, textOf } from '@/routines/signIn'
+import { HOME_TAB, PHONE_SIGN_IN, signInIdentity, storeIdentity, storeIds, textOf } from '@/routines/signIn'
 
 export const AGREEMENT_LINKS = {
   user: '/otherpages/pages/xyall/xyall?type=0',
@@ -32,18 +32,50 @@ function relaunchHome(): void {
   uni.reLaunch({ url: HOME_TAB })
 }
 
-function has(r: Record<string, unknown> | null, key: string): boolean {
-  return !!r && key in r
+// ------------------------------------------------------------------ one request at a time
+
+/** Set once the page unloads: a reply that lands later is dropped. */
+export interface PageLife {
+  gone: boolean
+}
+
+/**
+ * Runs `run` unless the flag is already up, and lowers it on every ending, so a second tap while
+ * a request is out sends nothing and the button can show that it is working.
+ */
+async function holding<K extends string>(state: Record<K, boolean>, flag: K, run: () => Promise<void>): Promise<void> {
+  if (state[flag]) return
+  state[flag] = true
+  try {
+    await run()
+  } finally {
+    state[flag] = false
+  }
 }
 
 // ------------------------------------------------------------------ WeChat sign-in page
 
+export interface WechatPageState extends PageLife {
+  checked: boolean
+  /** a sign-in is in flight */
+  busy: boolean
+}
+
+export function wechatPageState(): WechatPageState {
+  return { checked: false, busy: false, gone: false }
+}
+
 /** `toLogin` of the WeChat sign-in page. */
-export async function wechatToLogin(checked: boolean): Promise<void> {
-  if (!checked) {
+export async function wechatToLogin(state: WechatPageState): Promise<void> {
+  if (state.busy || state.gone) return
+  if (!state.checked) {
     say(TEXTS.tickFirst)
     return
   }
+  await holding(state, 'busy', () => wechatSignIn(state))
+}
+
+async function wechatSignIn(life: PageLife): Promise<void> {
   let code: string
   try {
     code = await openPlatformCode()
@@ -51,61 +83,71 @@ export async function wechatToLogin(checked: boolean): Promise<void> {
     console.log('获取用户信息失败2!')
     return
   }
+  if (life.gone) return
   let reply: unknown
   try {
     reply = await myRequest({ url: 'wxapp.applogin', method: 'POST', data: { code } })
   } catch {
     return
   }
+  if (life.gone) return
   const r = asRecord(reply)
   if (errorCode(reply) > 0) {
     // the service's failure is shown as its bare error value
     say(String(r?.error))
     return
   }
-  if (r && has(r, 'unionid')) {
-    setItem(KEYS.openid, textOf(r.openid))
-    setItem(KEYS.authkey, textOf(r.authkey))
-    setItem(KEYS.unionid, textOf(r.unionid))
-    const id = textOf(r.id)
-    if (id) {
-      setItem(KEYS.visiterid, id)
-      setItem(KEYS.userId, id)
-    }
+  const identity = signInIdentity(reply)
+  if (identity) {
+    storeIdentity(identity)
+    storeIds(textOf(r?.id))
   }
-  if (r && has(r, 'mobile')) {
-    setItem(KEYS.userTel, textOf(r.mobile))
+  // an empty or null mobile is no phone: the member still binds one on the phone page
+  if (isValidChineseMobile(r?.mobile)) {
+    setItem(KEYS.userTel, textOf(r?.mobile))
     relaunchHome()
     return
   }
-  if (!isOk(reply, 'error0')) return
+  // without its own identity wxapp.auth would go out with another sign-in's authkey
+  if (!identity) return
   let auth: unknown
   try {
     auth = await myRequest({ url: 'wxapp.auth', method: 'GET', data: { sessionKey: textOf(r?.session_key) } })
   } catch {
     return
   }
-  const id = textOf(asRecord(auth)?.id)
-  if (id) {
-    setItem(KEYS.visiterid, id)
-    setItem(KEYS.userId, id)
-  }
+  if (life.gone) return
+  storeIds(textOf(asRecord(auth)?.id))
   uni.navigateTo({ url: PHONE_SIGN_IN })
 }
 
 // ------------------------------------------------------------------ phone sign-in page
 
-export interface PhoneFormState {
+export interface PhoneFormState extends PageLife {
   checked: boolean
   mobile: string
   code: string
   countdown_text: string
   countdown: number
   clickcode: boolean
+  /** `wxapp.sendCode` is in flight */
+  sending: boolean
+  /** `wxapp.appMobilelogin` is in flight */
+  busy: boolean
 }
 
 export function phoneFormState(): PhoneFormState {
-  return { checked: false, mobile: '', code: '', countdown_text: TEXTS.codeButton, countdown: COUNTDOWN_FROM, clickcode: false }
+  return {
+    checked: false,
+    mobile: '',
+    code: '',
+    countdown_text: TEXTS.codeButton,
+    countdown: COUNTDOWN_FROM,
+    clickcode: false,
+    sending: false,
+    busy: false,
+    gone: false,
+  }
 }
 
 /** The 60 s countdown of the code button; `stop` is run when the page unloads. */
@@ -142,43 +184,52 @@ export function canSend(state: PhoneFormState): boolean {
 
 /** `getCode`: the agreement box is not required to ask for a code. */
 export async function getCode(state: PhoneFormState, startCountdown: () => void): Promise<void> {
-  if (state.clickcode) return
+  // the countdown may end before a slow request does: both keep a second code from being asked for
+  if (state.clickcode || state.sending || state.gone) return
   if (!isValidChineseMobile(state.mobile)) {
     say(TEXTS.badMobile)
     return
   }
   state.clickcode = true
   startCountdown()
-  try {
-    const reply = await myRequest({ url: 'wxapp.sendCode', method: 'GET', data: { mobile: state.mobile } })
+  await holding(state, 'sending', async () => {
+    let reply: unknown
+    try {
+      reply = await myRequest({ url: 'wxapp.sendCode', method: 'GET', data: { mobile: state.mobile } })
+    } catch {
+      return // the member can ask again once the countdown is over
+    }
     const text = reason(reply)
-    if (text) say(text)
-  } catch {
-    /* the member can ask again once the countdown is over */
-  }
+    if (text && !state.gone) say(text)
+  })
 }
 
 /** `toLogin` of the phone sign-in page: the checks run in this order. */
 export async function phoneToLogin(state: PhoneFormState): Promise<void> {
+  if (state.busy || state.gone) return
   if (!isValidChineseMobile(state.mobile)) return say(TEXTS.badMobile)
   if (state.code === '') return say(TEXTS.noCode)
   if (!state.checked) return say(TEXTS.tickFirst)
-  let reply: unknown
-  try {
-    reply = await myRequest({ url: 'wxapp.appMobilelogin', method: 'GET', data: { mobile: state.mobile, code: state.code } })
-  } catch {
-    return
-  }
-  if (errorCode(reply) > 0) {
-    const text = reason(reply)
-    if (text) say(text)
-    return
-  }
-  const r = asRecord(reply)
-  if (!r || !has(r, 'tel')) return
-  say(TEXTS.signedIn)
-  setItem(KEYS.userTel, textOf(r.tel))
-  relaunchHome()
+  await holding(state, 'busy', async () => {
+    let reply: unknown
+    try {
+      reply = await myRequest({ url: 'wxapp.appMobilelogin', method: 'GET', data: { mobile: state.mobile, code: state.code } })
+    } catch {
+      return
+    }
+    if (state.gone) return
+    if (errorCode(reply) > 0) {
+      const text = reason(reply)
+      if (text) say(text)
+      return
+    }
+    // a success without a usable number signs nobody in
+    const tel = asRecord(reply)?.tel
+    if (!isValidChineseMobile(tel)) return
+    say(TEXTS.signedIn)
+    setItem(KEYS.userTel, textOf(tel))
+    relaunchHome()
+  })
 }
 
 /** Header tap: only reminds of the agreement box. */

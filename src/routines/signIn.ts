@@ -32,12 +32,38 @@ export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
+/** The identity keys a sign-in reply carries. */
+export interface SignInIdentity {
+  openid: string
+  authkey: string
+  unionid: string
+}
+
+const isFilledText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
+/**
+ * The identity of a successful sign-in reply (`wxapp.login`, `wxapp.applogin`), or null: a refused
+ * or malformed reply must not replace a good sign-in, nor store empty keys.
+ */
+export function signInIdentity(reply: unknown): SignInIdentity | null {
+  if (!isOk(reply, 'error0')) return null
+  const { openid, authkey, unionid } = asRecord(reply) ?? {}
+  if (!isFilledText(openid) || !isFilledText(authkey) || !isFilledText(unionid)) return null
+  return { openid, authkey, unionid }
+}
+
+export function storeIdentity(identity: SignInIdentity): void {
+  setItem(KEYS.openid, identity.openid)
+  setItem(KEYS.authkey, identity.authkey)
+  setItem(KEYS.unionid, identity.unionid)
+}
+
 /** A member id worth storing: present and not empty. */
 function memberIdOf(reply: unknown): string {
   return textOf(asRecord(reply)?.id)
 }
 
-function storeIds(id: string): void {
+export function storeIds(id: string): void {
   if (!id) return
   setItem(KEYS.visiterid, id)
   setItem(KEYS.userId, id)
@@ -228,15 +254,16 @@ async function silentSignIn(m: LoginMember, opts: LoginOptions): Promise<void> {
   } catch {
     return
   }
-  // Only a successful reply replaces the identity: a refused one must not wipe a good sign-in.
-  if (!isOk(reply, 'error0')) {
-    if (m.tested) toastReason(reply)
+  // Only a successful, well-formed reply replaces the identity; without its authkey the
+  // wxapp.auth below would go out with another sign-in's key.
+  const identity = signInIdentity(reply)
+  if (!identity) {
+    // a malformed success may still say "登录成功": only a refusal's reason is shown
+    if (m.tested && !isOk(reply, 'error0')) toastReason(reply)
     return
   }
+  storeIdentity(identity)
   const r = asRecord(reply) ?? {}
-  setItem(KEYS.openid, textOf(r.openid))
-  setItem(KEYS.authkey, textOf(r.authkey))
-  setItem(KEYS.unionid, textOf(r.unionid))
 
   const data: Record<string, unknown> = { sessionKey: textOf(r.session_key) }
   if (m.extra === 'channel_code' && opts.channelCode) data.channel_code = opts.channelCode

@@ -37,6 +37,30 @@ function textOf(page: PageEntry): string {
   return page.wrapper.text()
 }
 
+/** A reply held back until the test lets it through: its request stays in flight until then. */
+function held(answer: unknown): { handler: () => Promise<unknown>; release: () => void } {
+  let release = () => {}
+  const gate = new Promise<void>((r) => (release = r))
+  return { handler: () => gate.then(() => answer), release }
+}
+
+/** A button shows that it is working: dimmed, with a spinner inside. */
+function working(page: PageEntry, selector: string): boolean {
+  const button = page.wrapper.find(selector)
+  return button.classes().includes(selector.slice(1) + '--busy') && button.find('wd-loading').exists()
+}
+
+/** Opens a sign-in page above another one, so that leaving it unloads it. */
+async function openAbove(path: string): Promise<{ host: FakeHost; page: PageEntry }> {
+  const host = fakeHost()
+  host.route(HOOK, { code: 'OAUTH-CODE' })
+  await host.launch('/otherpages/pages/tabmine/licence')
+  await host.navigateTo(path)
+  return { host, page: host.currentPage() as PageEntry }
+}
+
+const SIGNED_IN = { error: 0, openid: 'O', authkey: 'AK', unionid: 'U', session_key: 'SK' }
+
 describe('WeChat sign-in page', () => {
   async function open(): Promise<{ host: FakeHost; page: PageEntry }> {
     const host = fakeHost()
@@ -131,7 +155,7 @@ describe('WeChat sign-in page', () => {
 
   it('a wxapp.auth reply without an id keeps the member id of the sign-in', async () => {
     const { host, page } = await open()
-    host.route('wxapp.applogin', { error: 0, unionid: 'U', id: '5', session_key: 'SK' })
+    host.route('wxapp.applogin', { ...SIGNED_IN, id: '5' })
     host.route('wxapp.auth', { error: 0, id: '' })
     await signIn(page)
     expect(host.storage.get('userId')).toBe('5')
@@ -151,7 +175,136 @@ describe('WeChat sign-in page', () => {
     expect(titles(host)).toEqual(toasts)
     expect(host.requestsTo('wxapp.auth')).toHaveLength(0)
     expect(host.callsOf('reLaunch')).toHaveLength(0)
-    if (toasts.length) expect(host.storage.size).toBe(0)
+    // neither a refusal nor a reply without error 0 writes an identity
+    expect(host.storage.size).toBe(0)
+  })
+
+  it.each([
+    ['a refusal', { ...SIGNED_IN, error: 1 }],
+    ['a negative error', { ...SIGNED_IN, error: -1 }],
+    ['no error', { openid: 'O', authkey: 'AK', unionid: 'U' }],
+    ['an empty unionid', { ...SIGNED_IN, unionid: '' }],
+    ['a null unionid', { ...SIGNED_IN, unionid: null }],
+    ['a numeric openid', { ...SIGNED_IN, openid: 12 }],
+    ['an authkey object', { ...SIGNED_IN, authkey: { k: 1 } }],
+    ['no authkey', { error: 0, openid: 'O', unionid: 'U', session_key: 'SK' }],
+  ])('%s leaves the stored identity alone and asks nothing more', async (_, reply) => {
+    const { host, page } = await open()
+    const before = { openid: 'O0', authkey: 'AK0', unionid: 'U0' }
+    for (const [k, v] of Object.entries(before)) host.storage.set(k, v)
+    host.route('wxapp.applogin', { ...reply, id: '5' })
+    host.route('wxapp.auth', { error: 0, id: '8' })
+    await signIn(page)
+    expect(Object.fromEntries(host.storage)).toEqual(before)
+    expect(host.requestsTo('wxapp.auth')).toHaveLength(0)
+    expect(host.callsOf('navigateTo')).toHaveLength(0)
+    expect(host.callsOf('reLaunch')).toHaveLength(0)
+  })
+
+  it.each([
+    ['empty', ''],
+    ['null', null],
+    ['masked', '139****5678'],
+  ])('a reply whose mobile is %s goes on to the phone sign-in page, not home', async (_, mobile) => {
+    const { host, page } = await open()
+    host.route('wxapp.applogin', { ...SIGNED_IN, id: '5', mobile })
+    host.route('wxapp.auth', { error: 0, id: '8' })
+    await signIn(page)
+    expect(host.callsOf('reLaunch')).toHaveLength(0)
+    expect(host.storage.has('userTel')).toBe(false)
+    expect(host.requestsTo('wxapp.auth')).toHaveLength(1)
+    expect(urls(host, 'navigateTo')).toEqual(['/pages2/login/mobile'])
+    await until(onPage(host, 'pages2/login/mobile'))
+  })
+
+  describe('one sign-in at a time', () => {
+    it.each([
+      ['with a phone', { ...SIGNED_IN, id: '5', mobile: TEL }, 'reLaunch', 0],
+      ['without a phone', SIGNED_IN, 'navigateTo', 1],
+    ])('three taps while wxapp.applogin is out (%s) send one request and move on once', async (_, answer, nav, auths) => {
+      const { host, page } = await open()
+      const reply = held(answer)
+      host.route('wxapp.applogin', reply.handler)
+      host.route('wxapp.auth', { error: 0, id: '8' })
+      await tap(page, '.agree__box')
+      for (let i = 0; i < 3; i++) await tap(page, '.wechat__button')
+      await host.settle()
+      expect(host.requestsTo('wxapp.applogin')).toHaveLength(1)
+      // one authorisation asked of the host too
+      expect(host.requests.filter((r) => r.url.startsWith(HOOK))).toHaveLength(1)
+      expect(working(page, '.wechat__button')).toBe(true)
+      reply.release()
+      await host.settle()
+      expect(host.callsOf(nav)).toHaveLength(1)
+      expect(host.requestsTo('wxapp.auth')).toHaveLength(auths)
+      if (nav === 'navigateTo') {
+        await until(onPage(host, 'pages2/login/mobile'))
+        expect(working(page, '.wechat__button')).toBe(false)
+      }
+    })
+
+    it('taps while wxapp.auth is out send nothing more', async () => {
+      const { host, page } = await open()
+      const auth = held({ error: 0, id: '8' })
+      host.route('wxapp.applogin', SIGNED_IN)
+      host.route('wxapp.auth', auth.handler)
+      await signIn(page)
+      await tap(page, '.wechat__button')
+      await tap(page, '.wechat__button')
+      await host.settle()
+      expect(working(page, '.wechat__button')).toBe(true)
+      auth.release()
+      await until(onPage(host, 'pages2/login/mobile'))
+      expect(host.requestsTo('wxapp.applogin')).toHaveLength(1)
+      expect(host.requestsTo('wxapp.auth')).toHaveLength(1)
+      expect(host.callsOf('navigateTo')).toHaveLength(1)
+    })
+
+    it.each([
+      ['a refusal', (h: FakeHost) => h.route('wxapp.applogin', { error: 2 })],
+      ['a malformed reply', (h: FakeHost) => h.route('wxapp.applogin', 'oops')],
+      ['a transport failure', (h: FakeHost) => h.route('wxapp.applogin', { transportError: 'offline' })],
+      [
+        'a wxapp.auth transport failure',
+        (h: FakeHost) => h.route('wxapp.applogin', SIGNED_IN).route('wxapp.auth', { transportError: 'x' }),
+      ],
+      ['no authorisation from the host', (h: FakeHost) => h.route(HOOK, { code: '' })],
+    ])('after %s the button is free again', async (_, setUp) => {
+      const { host, page } = await open()
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      vi.spyOn(console, 'log').mockImplementation(() => undefined)
+      setUp(host)
+      await signIn(page)
+      const asked = host.requests.length
+      expect(asked).toBeGreaterThan(0)
+      expect(working(page, '.wechat__button')).toBe(false)
+      await tap(page, '.wechat__button')
+      await host.settle()
+      expect(host.requests.length).toBe(asked * 2)
+    })
+
+    it.each([
+      ['a reply with a phone', 'wxapp.applogin', { ...SIGNED_IN, id: '5', mobile: TEL }],
+      ['a refusal', 'wxapp.applogin', { error: 2 }],
+      ['the wxapp.auth reply', 'wxapp.auth', { error: 0, id: '8' }],
+    ])('%s landing after the page is gone does nothing', async (_, route, answer) => {
+      const { host } = await openAbove('/pages2/login/wechat')
+      const page = host.currentPage() as PageEntry
+      const reply = held(answer)
+      host.route('wxapp.applogin', route === 'wxapp.applogin' ? reply.handler : SIGNED_IN)
+      host.route('wxapp.auth', route === 'wxapp.auth' ? reply.handler : { error: 0, id: '8' })
+      await signIn(page)
+      expect(host.requestsTo(route)).toHaveLength(1)
+      const stored = Object.fromEntries(host.storage)
+      await host.back()
+      reply.release()
+      await host.settle()
+      expect(host.toasts).toEqual([])
+      expect(host.callsOf('navigateTo')).toHaveLength(0)
+      expect(host.callsOf('reLaunch')).toHaveLength(0)
+      expect(Object.fromEntries(host.storage)).toEqual(stored)
+      expect(host.stack.map((p) => p.path)).toEqual(['otherpages/pages/tabmine/licence'])
+    })
   })
 
   it('without WeChat (no stand-in services) the failure is only logged', async () => {
@@ -302,15 +455,118 @@ describe('phone sign-in page', () => {
     expect(urls(host, 'reLaunch')).toEqual([HOME])
   })
 
+  it('a tel sent as a number still signs in', async () => {
+    const { host } = await signInWith({ error: 0, tel: Number(TEL) })
+    expect(titles(host)).toEqual(['登录成功'])
+    expect(host.storage.get('userTel')).toBe(TEL)
+    expect(urls(host, 'reLaunch')).toEqual([HOME])
+  })
+
   it.each([
     ['a refusal shows its message', { error: 1, message: '验证码错误', tel: TEL }, ['验证码错误']],
     ['a reply without tel changes nothing', { error: 0 }, []],
     ['a malformed reply changes nothing', '<html>', []],
+    // a success without a usable number signs nobody in
+    ['an empty tel changes nothing', { error: 0, message: '登录成功', tel: '' }, []],
+    ['a null tel changes nothing', { error: 0, tel: null }, []],
+    ['a 10-digit tel changes nothing', { error: 0, tel: '1391234567' }, []],
+    ['a tel with "+86" changes nothing', { error: 0, tel: '+86' + TEL }, []],
+    ['a tel object changes nothing', { error: 0, tel: { n: TEL } }, []],
   ])('%s', async (_, reply, toasts) => {
     const { host } = await signInWith(reply)
     expect(titles(host)).toEqual(toasts)
     expect(host.storage.has('userTel')).toBe(false)
     expect(host.callsOf('reLaunch')).toHaveLength(0)
+  })
+
+  describe('one request at a time', () => {
+    async function filled(page: PageEntry): Promise<void> {
+      await type(phoneInput(page), TEL)
+      await type(codeInput(page), '4321')
+      await tap(page, '.agree__box')
+    }
+
+    it('three taps on "登录" while wxapp.appMobilelogin is out send one request, toast and relaunch once', async () => {
+      const { host, page } = await open()
+      const reply = held({ error: 0, tel: TEL })
+      host.route('wxapp.appMobilelogin', reply.handler)
+      await filled(page)
+      for (let i = 0; i < 3; i++) await tap(page, '.mobile__login')
+      await host.settle()
+      expect(host.requestsTo('wxapp.appMobilelogin')).toHaveLength(1)
+      expect(working(page, '.mobile__login')).toBe(true)
+      reply.release()
+      await host.settle()
+      expect(titles(host)).toEqual(['登录成功'])
+      expect(host.callsOf('reLaunch')).toHaveLength(1)
+    })
+
+    it.each([
+      ['a refusal', { error: 1, message: '验证码错误' }],
+      ['a reply without a usable tel', { error: 0, tel: '' }],
+      ['a malformed reply', '<html>'],
+      ['a transport failure', { transportError: 'offline' }],
+    ])('after %s "登录" is free again', async (_, answer) => {
+      const { host, page } = await open()
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      host.route('wxapp.appMobilelogin', answer)
+      await filled(page)
+      await tap(page, '.mobile__login')
+      await host.settle()
+      expect(working(page, '.mobile__login')).toBe(false)
+      await tap(page, '.mobile__login')
+      await host.settle()
+      expect(host.requestsTo('wxapp.appMobilelogin')).toHaveLength(2)
+    })
+
+    it('"获取验证码" sends one code while its request is out, even after the countdown ends', async () => {
+      fakeTimers()
+      const { host, page } = await open()
+      let reply = held({ status: true, message: '验证码已发送' })
+      host.route('wxapp.sendCode', () => reply.handler())
+      await type(phoneInput(page), TEL)
+      await tap(page, '.mobile__send')
+      await tap(page, '.mobile__wait')
+      await host.settle()
+      expect(host.requestsTo('wxapp.sendCode')).toHaveLength(1)
+      // the countdown label shows the request is still out
+      expect(page.wrapper.find('.mobile__wait wd-loading').exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(61000)
+      expect(page.wrapper.find('.mobile__wait').exists()).toBe(false)
+      expect(working(page, '.mobile__send')).toBe(true)
+      await tap(page, '.mobile__send')
+      await host.settle()
+      expect(host.requestsTo('wxapp.sendCode')).toHaveLength(1)
+      reply.release()
+      await host.settle()
+      expect(titles(host)).toEqual(['验证码已发送'])
+      expect(working(page, '.mobile__send')).toBe(false)
+      reply = held({ status: true, message: '验证码已发送' })
+      await tap(page, '.mobile__send')
+      await host.settle()
+      expect(host.requestsTo('wxapp.sendCode')).toHaveLength(2)
+    })
+
+    it.each([
+      ['wxapp.sendCode', '.mobile__send', { status: true, message: '验证码已发送' }],
+      ['wxapp.appMobilelogin', '.mobile__login', { error: 0, tel: TEL }],
+      ['wxapp.appMobilelogin', '.mobile__login', { error: 1, message: '验证码错误' }],
+    ])('a %s reply that lands after the page is gone does nothing', async (route, button, answer) => {
+      const { host, page } = await openAbove('/pages2/login/mobile')
+      const reply = held(answer)
+      host.route(route, reply.handler)
+      await filled(page)
+      await tap(page, button)
+      await host.settle()
+      expect(host.requestsTo(route)).toHaveLength(1)
+      await host.back()
+      reply.release()
+      await host.settle()
+      expect(host.toasts).toEqual([])
+      expect(host.storage.has('userTel')).toBe(false)
+      expect(host.callsOf('reLaunch')).toHaveLength(0)
+      expect(host.stack.map((p) => p.path)).toEqual(['otherpages/pages/tabmine/licence'])
+    })
   })
 
   it('the header only reminds of the agreement box', async () => {

@@ -2,7 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { resetPlatform } from '@/biz/platform'
 import { openPlatformCode, STAND_IN_OAUTH_PATH } from '@/biz/hostAuth'
-import { signIn, GATE, SESSION, BINDING, type BindingPage, type GatePage, type SessionPage, type ZfbPage } from '@/routines/signIn'
+import {
+  signIn,
+  signInIdentity,
+  GATE,
+  SESSION,
+  BINDING,
+  type BindingPage,
+  type GatePage,
+  type SessionPage,
+  type ZfbPage,
+} from '@/routines/signIn'
 import type { SignInState } from '@/types/signIn'
 import { fakeHost, installFakeHost, type FakeHost } from '../support/fakeHost'
 
@@ -115,6 +125,35 @@ describe('sign-in reminder', () => {
   })
 })
 
+describe('sign-in identity', () => {
+  const good = { error: 0, openid: 'O', authkey: 'AK', unionid: 'U' }
+
+  it.each([
+    ['error 0', good],
+    ['error "0" as text', { ...good, error: '0' }],
+  ])('a success with %s gives its three keys', (_, reply) => {
+    expect(signInIdentity({ ...reply, id: '5', session_key: 'SK' })).toEqual({ openid: 'O', authkey: 'AK', unionid: 'U' })
+  })
+
+  it.each([
+    ['a refusal', { ...good, error: 1 }],
+    ['a negative error', { ...good, error: -1 }],
+    ['no error', { openid: 'O', authkey: 'AK', unionid: 'U' }],
+    ['a null error', { ...good, error: null }],
+    ['an empty openid', { ...good, openid: '' }],
+    ['no authkey', { error: 0, openid: 'O', unionid: 'U' }],
+    ['a null unionid', { ...good, unionid: null }],
+    ['a numeric openid', { ...good, openid: 42 }],
+    ['an authkey object', { ...good, authkey: { k: 'AK' } }],
+    ['a unionid list', { ...good, unionid: ['U'] }],
+    ['not a record', 'oops'],
+    ['null', null],
+    ['a list', [good]],
+  ])('%s gives none', (_, reply) => {
+    expect(signInIdentity(reply)).toBeNull()
+  })
+})
+
 describe('silent WeChat sign-in', () => {
   function weixinWith(login: unknown, auth: unknown = { error: 0, id: '77' }): FakeHost {
     const host = on('mp-weixin')
@@ -197,6 +236,20 @@ describe('silent WeChat sign-in', () => {
       expect(host.toasts.map((t) => [t.title, t.icon])).toEqual(page === 'mine' ? [['登录失败', 'none']] : [])
     },
   )
+
+  it.each([
+    ['home', { ...good, unionid: '' }],
+    ['jobDetail', { ...good, openid: 7 }],
+    ['mine', { error: 0, message: '登录成功', openid: 'O1', unionid: 'U1', session_key: 'SK1' }],
+  ] as const)('%s: a success with a malformed identity (%j) keeps the stored one, quietly', async (page, reply) => {
+    const host = weixinWith(reply)
+    store(host, { openid: 'O0', unionid: 'U0', authkey: 'AK0' })
+    await signIn.login({ page, state: pageState() })
+    expect(Object.fromEntries(host.storage)).toEqual({ openid: 'O0', unionid: 'U0', authkey: 'AK0' })
+    // wxapp.auth would go out with the old authkey and the new session key
+    expect(host.requestsTo('wxapp.auth')).toHaveLength(0)
+    expect(host.toasts).toHaveLength(0)
+  })
 
   it.each([
     ['no id', { error: 0 }],
