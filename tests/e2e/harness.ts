@@ -10,7 +10,7 @@ import { findChromium } from '../../scripts/ensure-chromium.mjs'
 import { startStandIn } from '../../server/index'
 
 export const SCREENS = path.resolve('tests/e2e/__screens__')
-const WEB_DIR = path.resolve('dist/build/h5')
+export const WEB_DIR = path.resolve('dist/build/h5')
 
 export interface Stack {
   browser: Browser
@@ -18,7 +18,7 @@ export interface Stack {
   mainUrl: string
   chatUrl: string
   /** a fresh page (own storage) at 375 x 812, opened on a hash path of the app */
-  open(hashPath: string, init?: { storage?: Record<string, unknown> }): Promise<Page>
+  open(hashPath: string, init?: { storage?: Record<string, unknown>; script?: string }): Promise<Page>
   screenshot(page: Page, name: string): Promise<string>
   close(): Promise<void>
 }
@@ -50,6 +50,8 @@ export async function startStack(): Promise<Stack> {
           }
         }, init.storage)
       }
+      // runs before the app's own scripts, e.g. to time what the app draws
+      if (init.script) await ctx.addInitScript(init.script)
       const page = await ctx.newPage()
       page.on('pageerror', (e) => console.error('[page error]', e.message))
       await page.goto(`${web.url}#/${hashPath.replace(/^\//, '')}`)
