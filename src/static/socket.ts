@@ -41,7 +41,6 @@ export interface FlaggedRecord {
   [field: string]: unknown
 }
 
-/** A received frame as the bus carries it, or undefined when it is to be dropped. */
 /** A channel name as the developer log may show it: enough to tell channels apart, not to listen in. */
 export function shortChannel(name: string): string {
   return name.slice(0, 4) + '…'
@@ -60,6 +59,7 @@ export function loggedFrame(frame: unknown): unknown {
   return 'data' in r ? { ...r, data: cut(r.data) } : r
 }
 
+/** A received frame as the bus carries it, or undefined when it is to be dropped. */
 export function parseFrame(raw: unknown): unknown {
   if (typeof raw !== 'string') return undefined
   let v: unknown
