@@ -77,7 +77,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   })
   const realtime = createRealtime({ appKey: process.env.VITE_REALTIME_KEY || SETTING_DEFS.realtimeKey.placeholder, log })
   let mainUrl = ''
-  const env = { state, log, publish: realtime.publish, mainUrl: () => mainUrl }
+  const env = { state, log, publish: realtime.publish, drop: realtime.drop, mainUrl: () => mainUrl }
   const main = createServer(mainService(env, mainRoutes))
   const chat = createServer(chatService(env, chatRoutes))
   const servers = [main, chat, realtime.server]

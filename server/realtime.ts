@@ -1,6 +1,7 @@
 // The realtime channel: a websocket server speaking the subscribe and event frames of the Pusher
 // channels protocol (version 7), plus the app's own {"type":"ping"} heartbeat.
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { randomInt } from 'node:crypto'
 import { WebSocketServer, WebSocket, type RawData } from 'ws'
 import { sendJson, type Logger } from './http'
@@ -9,16 +10,50 @@ export interface Realtime {
   server: Server
   /** sends an event frame to every subscriber of a channel; gives how many got it */
   publish(channel: string, event: string, data: unknown): number
+  /** cuts every connection subscribed to a channel, as a failing network would; gives how many */
+  drop(channel: string): number
   close(): Promise<void>
 }
 
 export const ACTIVITY_TIMEOUT = 120
+
+/** What one start of the channel holds at most, so that no client can make it grow without end. */
+export interface RealtimeLimits {
+  /** channels one connection may join */
+  channelsPerSocket: number
+  /** open connections at once */
+  connections: number
+  /** bytes of unsent frames a connection may pile up before it is cut */
+  maxBuffered: number
+  /** ms without a frame from the client after which it is asked for a sign of life */
+  activityMs: number
+  /** ms it then has to answer before the connection is closed */
+  pongGraceMs: number
+}
+
+export const REALTIME_LIMITS: RealtimeLimits = {
+  channelsPerSocket: 32,
+  connections: 1000,
+  maxBuffered: 1024 * 1024,
+  activityMs: ACTIVITY_TIMEOUT * 1000,
+  pongGraceMs: 30000,
+}
+
 const CHANNEL_NAME = /^[-a-zA-Z0-9_=@,.;]{1,164}$/
 
 type Frame = { event: string; channel?: string; data: unknown }
 
-function send(ws: WebSocket, frame: Frame): void {
-  if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
+/** Answers an upgrade that is not taken with a plain HTTP status on its socket. */
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+}
+
+function upgradeUrl(raw: string | undefined): URL | undefined {
+  try {
+    return new URL(raw ?? '/', 'http://127.0.0.1')
+  } catch {
+    return undefined
+  }
 }
 
 /** Event data travels as JSON text; text given as such is sent unchanged. */
@@ -48,11 +83,44 @@ function subscribeData(data: unknown): Record<string, unknown> {
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
 }
 
-export function createRealtime(opts: { appKey: string; log: Logger }): Realtime {
+export function createRealtime(opts: { appKey: string; log: Logger; limits?: Partial<RealtimeLimits> }): Realtime {
+  const limits: RealtimeLimits = { ...REALTIME_LIMITS, ...opts.limits }
   const server = createServer((_req, res) => sendJson(res, 404, { error: 'websocket only: /app/<key>' }))
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   const channels = new Map<string, Set<WebSocket>>()
   const joined = new Map<WebSocket, Set<string>>()
+
+  function send(ws: WebSocket, frame: Frame): boolean {
+    if (ws.readyState !== WebSocket.OPEN) return false
+    // a client that reads nothing would otherwise keep every frame sent to it in memory
+    if (ws.bufferedAmount > limits.maxBuffered) {
+      opts.log('[realtime] a connection that reads nothing was cut')
+      ws.terminate()
+      return false
+    }
+    ws.send(JSON.stringify(frame))
+    return true
+  }
+
+  /** Asks a silent client for a sign of life after the activity time-out, and closes it when none comes. */
+  function watchActivity(ws: WebSocket): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const arm = (asked: boolean) => {
+      clearTimeout(timer)
+      timer = setTimeout(
+        () => {
+          if (asked) return ws.close(4201, 'Pong reply not received')
+          send(ws, { event: 'pusher:ping', data: '{}' })
+          arm(true)
+        },
+        asked ? limits.pongGraceMs : limits.activityMs,
+      )
+      timer.unref()
+    }
+    arm(false)
+    ws.once('close', () => clearTimeout(timer))
+    return () => arm(false)
+  }
 
   const leave = (ws: WebSocket, channel: string) => {
     channels.get(channel)?.delete(ws)
@@ -81,6 +149,15 @@ export function createRealtime(opts: { appKey: string; log: Logger }): Realtime 
         })
         return
       }
+      const mine = joined.get(ws)
+      if (mine && !mine.has(channel) && mine.size >= limits.channelsPerSocket) {
+        send(ws, {
+          event: 'pusher:subscription_error',
+          channel,
+          data: dataText({ type: 'LimitReached', error: `at most ${limits.channelsPerSocket} channels per connection`, status: 429 }),
+        })
+        return
+      }
       if (!channels.has(channel)) channels.set(channel, new Set())
       channels.get(channel)!.add(ws)
       joined.get(ws)?.add(channel)
@@ -95,12 +172,22 @@ export function createRealtime(opts: { appKey: string; log: Logger }): Realtime 
   }
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
-    const m = /^\/app\/([^/]+)$/.exec(url.pathname)
-    if (!m) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
-      return
+    // a throw here would take the whole process down with every service in it
+    socket.on('error', () => undefined)
+    try {
+      upgrade(req, socket, head)
+    } catch (e) {
+      opts.log(`[realtime] upgrade failed: ${e instanceof Error ? e.message : String(e)}`)
+      socket.destroy()
     }
+  })
+
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = upgradeUrl(req.url)
+    if (!url) return refuse(socket, '400 Bad Request')
+    const m = /^\/app\/([^/]+)$/.exec(url.pathname)
+    if (!m) return refuse(socket, '404 Not Found')
+    if (wss.clients.size >= limits.connections) return refuse(socket, '503 Service Unavailable')
     wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', () => undefined)
       let key = ''
@@ -121,7 +208,11 @@ export function createRealtime(opts: { appKey: string; log: Logger }): Realtime 
         return
       }
       joined.set(ws, new Set())
-      ws.on('message', (raw) => onMessage(ws, raw))
+      const active = watchActivity(ws)
+      ws.on('message', (raw) => {
+        active()
+        onMessage(ws, raw)
+      })
       ws.on('close', () => {
         for (const c of [...(joined.get(ws) ?? [])]) leave(ws, c)
         joined.delete(ws)
@@ -129,19 +220,22 @@ export function createRealtime(opts: { appKey: string; log: Logger }): Realtime 
       const socketId = `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`
       send(ws, { event: 'pusher:connection_established', data: dataText({ socket_id: socketId, activity_timeout: ACTIVITY_TIMEOUT }) })
     })
-  })
+  }
 
   return {
     server,
     publish(channel, event, data) {
       let n = 0
-      for (const ws of channels.get(channel) ?? []) {
-        if (ws.readyState !== WebSocket.OPEN) continue
-        send(ws, { event, channel, data: dataText(data) })
-        n++
-      }
+      const text = dataText(data)
+      for (const ws of [...(channels.get(channel) ?? [])]) if (send(ws, { event, channel, data: text })) n++
       opts.log(`[realtime] ${event} -> ${channel} (${n} subscriber${n === 1 ? '' : 's'})`)
       return n
+    },
+    drop(channel) {
+      const cut = [...(channels.get(channel) ?? [])]
+      for (const ws of cut) ws.terminate()
+      opts.log(`[realtime] dropped ${cut.length} connection${cut.length === 1 ? '' : 's'} of ${channel}`)
+      return cut.length
     },
     close() {
       for (const ws of joined.keys()) ws.terminate()

@@ -26,6 +26,8 @@ export interface ServiceEnv {
   state: StandInState
   log: Logger
   publish(channel: string, event: string, data: unknown): number
+  /** cuts the realtime connections subscribed to a channel */
+  drop(channel: string): number
   /** the main service's origin, known once it listens */
   mainUrl(): string
 }
@@ -206,6 +208,18 @@ async function chatHook(env: ServiceEnv, req: IncomingMessage, res: ServerRespon
     const channel = 'cu' + env.state.channelOf('min_' + id)
     const delivered = env.publish(channel, 'my-event-list', { message: { newsTotal } })
     return sendJson(res, 200, { ok: true, channel, delivered })
+  }
+  if (path === '/__hook/drop') {
+    // cuts a member's realtime connections (or a channel's), as a failing network would
+    const b = await hookBody(req, res)
+    if (!b) return
+    const byMember = b.member_id !== undefined
+    const id = nonNegative(b.member_id)
+    const named = typeof b.channel === 'string' ? b.channel : ''
+    if (byMember === (b.channel !== undefined) || (byMember ? !id : !named))
+      return sendJson(res, 400, { error: 'either member_id (a whole number) or channel (a text)' })
+    const channel = byMember ? 'cu' + env.state.channelOf('min_' + id) : named
+    return sendJson(res, 200, { ok: true, channel, dropped: env.drop(channel) })
   }
   sendJson(res, 404, { error: 'no such hook' })
 }

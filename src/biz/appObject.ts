@@ -9,7 +9,7 @@ import { memberId, fetchNoticeCounts, toCount } from '@/biz/notices'
 import { platform, runningAppId } from '@/biz/platform'
 import { useAppStore, type AppStore } from '@/store'
 import { socketIO } from '@/static/socket'
-import { getWebsocketData, newConnection, scoketClose, type ChannelSession, type RealtimeFrame } from '@/routines/realtime'
+import { getWebsocketData, idText, newConnection, scoketClose, type ChannelSession, type RealtimeFrame } from '@/routines/realtime'
 
 export const INVITE_EVERY = 8000
 export const MEMBER_WAIT_EVERY = 1000
@@ -26,9 +26,7 @@ export function isSameDay(a: number | Date, b: number | Date): boolean {
 }
 
 function hasDesk(session: ChannelSession): boolean {
-  const id = session.service_id
-  if (typeof id !== 'string' && typeof id !== 'number') return false
-  const text = String(id).trim()
+  const text = idText(session.service_id)
   return text !== '' && text !== '0'
 }
 
@@ -171,7 +169,8 @@ export class AppObject {
     }
     const data = asRecord(chatData(reply))
     if (!data) return
-    setItem(KEYS.userChannel, data.channel ?? '')
+    // a channel of any other kind would be read back as "[object Object]" by every later reader
+    if (idText(data.channel) !== '') setItem(KEYS.userChannel, data.channel)
     this.getWebsocketData(data)
   }
 

@@ -90,8 +90,10 @@ export function newConnection(): socketIO {
   return new socketIO(undefined, HEARTBEAT, realtimeUrl())
 }
 
-function idText(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+/** An id from a reply as text: a text or a finite number; "" for anything else. */
+export function idText(v: unknown): string {
+  if (typeof v === 'string') return v.trim()
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** Subscribe frames for "cu" + channel, "se" + desk and "kefu" + desk; a missing id gives no frame. */
@@ -143,7 +145,8 @@ export function getWebsocketData(owner: RealtimeOwner, run: RealtimeRun = {}): s
       if (o.logEvents) console.log(frame?.event)
       const handle = run.onFrame
       if (!frame || !handle || o.frameEvent === null || frame.event !== o.frameEvent) return
-      if (o.frameDelay > 0) setTimeout(() => handle(frame), o.frameDelay)
+      // a connection closed meanwhile (page hidden or gone) hands over nothing more
+      if (o.frameDelay > 0) socket.later(() => handle(frame), o.frameDelay)
       else handle(frame)
     })
   }

@@ -1,5 +1,6 @@
 // One realtime connection: opens the socket, beats while open, re-emits every non-empty frame on
-// the app bus and reconnects after errors. Channels and events belong to the connection's owner.
+// the app bus and reconnects after an error or a close it did not ask for. Channels and events
+// belong to the connection's owner.
 import { BUS } from '@/biz/bus'
 import { realtimeUrl } from '@/config'
 
@@ -40,6 +41,24 @@ export interface FlaggedRecord {
   [field: string]: unknown
 }
 
+/** A channel name as the developer log may show it: enough to tell channels apart, not to listen in. */
+export function shortChannel(name: string): string {
+  return name.slice(0, 4) + '…'
+}
+
+/** A frame as the developer log shows it: channel names shortened, the frame itself untouched. */
+export function loggedFrame(frame: unknown): unknown {
+  const cut = (v: unknown): unknown => {
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return v
+    const r = v as Record<string, unknown>
+    return typeof r.channel === 'string' ? { ...r, channel: shortChannel(r.channel) } : r
+  }
+  const top = cut(frame)
+  if (top === null || typeof top !== 'object' || Array.isArray(top)) return top
+  const r = top as Record<string, unknown>
+  return 'data' in r ? { ...r, data: cut(r.data) } : r
+}
+
 /** A received frame as the bus carries it, or undefined when it is to be dropped. */
 export function parseFrame(raw: unknown): unknown {
   if (typeof raw !== 'string') return undefined
@@ -76,6 +95,7 @@ export class socketIO {
   private reconnecting = false
   private owned: OwnedHandler[] = []
   private subscriptions: unknown[] = []
+  private ownerTimers = new Set<ReturnType<typeof setTimeout>>()
 
   constructor(data?: unknown, time?: number, url: string = realtimeUrl()) {
     this.url = url
@@ -117,10 +137,7 @@ export class socketIO {
     this.socketTask = task
     a.watchdog = setTimeout(() => {
       a.watchdog = null
-      if (this.live === a && !a.opened) {
-        console.log('websocket连接超时')
-        this.failure(a)
-      }
+      if (this.live === a && !a.opened) this.hung(a)
     }, SOCKET_TIMEOUT)
 
     task.onOpen(() => {
@@ -156,7 +173,8 @@ export class socketIO {
     task.onClose(() => {
       if (this.live !== a) return
       console.log('websocket已关闭')
-      this.closed(a)
+      // a close the app did not ask for (the service went away, cleanly or not) is a failure too
+      this.failure(a)
     })
   }
 
@@ -173,7 +191,7 @@ export class socketIO {
   }
 
   send(frame: unknown): void {
-    console.log('send', frame)
+    console.log('send', loggedFrame(frame))
     const a = this.live
     if (!a || !this.socketTask || a.closing) return
     const text = JSON.stringify(frame)
@@ -194,10 +212,7 @@ export class socketIO {
     if (this.is_open_socket) return
     if (this.traderDetailIndex === 2 || this.accountStateIndex === 0 || this.followFlake) {
       this.reconnectTimeOut = stopTimer(this.reconnectTimeOut)
-      this.reconnectTimeOut = setInterval(() => {
-        this.reconnecting = true
-        this.connectSocketInit(this.data)
-      }, RECONNECT_EVERY)
+      this.reconnectTimeOut = setInterval(() => this.reconnectTick(), RECONNECT_EVERY)
     }
   }
 
@@ -228,6 +243,15 @@ export class socketIO {
   subscribe(frames: unknown[]): void {
     this.subscriptions = [...frames]
     for (const f of frames) this.send(f)
+  }
+
+  /** Run the owner's work after `ms`, unless the owner closes the connection first. */
+  later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.ownerTimers.delete(t)
+      fn()
+    }, ms)
+    this.ownerTimers.add(t)
   }
 
   state(): 'idle' | 'opening' | 'open' | 'waiting' {
@@ -267,6 +291,24 @@ export class socketIO {
     this.is_open_socket = false
   }
 
+  private reconnectTick(): void {
+    const a = this.live
+    if (a && !a.opened) {
+      // still opening when the next attempt is due: it failed, or a silent network would never give up
+      this.hung(a)
+      if (this.reconnectTimeOut === null) return // that was the last attempt
+    }
+    this.reconnecting = true
+    this.connectSocketInit(this.data)
+  }
+
+  /** An attempt that never opened: counted as failed and abandoned. */
+  private hung(a: Attempt): void {
+    console.log('websocket连接超时')
+    this.failure(a)
+    this.closeTask(a.task)
+  }
+
   private failure(a: Attempt | null): void {
     if (a) this.clearWatchdog(a)
     this.live = null
@@ -284,19 +326,6 @@ export class socketIO {
       this.giveUp()
       this.followFlake = false
     }
-  }
-
-  private closed(a: Attempt): void {
-    this.clearWatchdog(a)
-    this.heartbeatInterval = stopTimer(this.heartbeatInterval)
-    this.reconnectTimeOut = stopTimer(this.reconnectTimeOut)
-    this.is_open_socket = false
-    this.socketTask = null
-    this.live = null
-    if (a.closing) return
-    this.dropFrameHandlers()
-    if (this.connectNum < MAX_ATTEMPTS) this.reconnect()
-    else this.giveUp()
   }
 
   private giveUp(): void {
@@ -327,5 +356,7 @@ export class socketIO {
     for (const h of this.owned) if (h.active) uni.$off(h.event, h.handler)
     this.owned = []
     this.subscriptions = []
+    for (const t of this.ownerTimers) clearTimeout(t)
+    this.ownerTimers.clear()
   }
 }

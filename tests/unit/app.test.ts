@@ -224,6 +224,32 @@ describe('member channel and realtime connection', () => {
   })
 
   it.each([
+    ['a text', 'ch77', 'ch77', ['cuch77', 'se5', 'kefu5']],
+    ['a number', 77, 77, ['cu77', 'se5', 'kefu5']],
+    ['an object', { id: 77 }, undefined, ['se5', 'kefu5']],
+    ['a list', ['ch77'], undefined, ['se5', 'kefu5']],
+    ['an empty text', '', undefined, ['se5', 'kefu5']],
+    ['a blank text', '  ', undefined, ['se5', 'kefu5']],
+    ['true', true, undefined, ['se5', 'kefu5']],
+    ['null', null, undefined, ['se5', 'kefu5']],
+    ['missing', undefined, undefined, ['se5', 'kefu5']],
+  ])('a userChat channel that is %s is stored only when a text or a number', async (_, channel, stored, subscribed) => {
+    signIn()
+    host.storage.set('user_channel', 'from-before')
+    host.route('api/store/userChat', { code: 1, data: { channel, service_id: 5 } })
+    await launched()
+    expect(host.storage.get('user_channel')).toBe(stored ?? 'from-before')
+    // the desk's channels are still subscribed to, a junk channel is not
+    last().open()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(
+      last()
+        .frames()
+        .map((f) => (f as { data: { channel: string } }).data.channel),
+    ).toEqual(subscribed)
+  })
+
+  it.each([
     ['without data', { code: 0, msg: 'no' }],
     ['that is not JSON', '<html>'],
     ['that failed', { transportError: 'offline' }],
@@ -307,9 +333,13 @@ describe('unread badge from the realtime channel', () => {
     expect(store.tabbarShow).toBe(2)
   })
 
-  it('after the app’s own connection recovers from an error the badge keeps updating', async () => {
+  it.each([
+    ['an error', (s: FakeSocket) => s.fail()],
+    ['a close by the service, clean', (s: FakeSocket) => s.serverClose(1000)],
+    ['a close by the service, abrupt', (s: FakeSocket) => s.serverClose(1006)],
+  ])('after the app’s own connection recovers from %s the badge keeps updating', async (_, end) => {
     const { store } = await openApp()
-    last().fail()
+    end(last())
     await vi.advanceTimersByTimeAsync(5000)
     const again = last()
     again.open()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { socketIO, parseFrame, SOCKET_TIMEOUT, type FlaggedRecord } from '@/static/socket'
+import { socketIO, parseFrame, loggedFrame, SOCKET_TIMEOUT, type FlaggedRecord } from '@/static/socket'
 import { getWebsocketData, scoketClose, subscribeFrames, REALTIME_OWNERS, type RealtimeOwner } from '@/routines/realtime'
 import { BUS } from '@/biz/bus'
 import { buildConfig, realtimeUrl } from '@/config'
@@ -110,14 +110,48 @@ describe('reconnection', () => {
     expect(pings(last())).toBe(3)
   })
 
-  it('a server close without an earlier error stays closed', () => {
+  it.each([
+    ['cleanly', 1000],
+    ['abruptly', 1006],
+  ])('a service that closes %s takes the error path: five reconnections 5000 ms apart, then connectError', (_, code) => {
+    const gaveUp = vi.fn()
+    uni.$on(BUS.connectError, gaveUp)
     const { io, s } = opened()
-    s.serverClose()
+    s.serverClose(code) // close only, no error: what Chromium reports
     expect(io.is_open_socket).toBe(false)
     expect(io.socketTask).toBeNull()
+    for (let attempt = 2; attempt <= 6; attempt++) {
+      expect(io.connectNum).toBe(attempt)
+      vi.advanceTimersByTime(4999)
+      expect(host.sockets).toHaveLength(attempt - 1)
+      vi.advanceTimersByTime(1)
+      expect(host.sockets).toHaveLength(attempt)
+      expect(gaveUp).not.toHaveBeenCalled()
+      last().serverClose(code) // the service still turns it away
+    }
+    expect(gaveUp).toHaveBeenCalledTimes(1)
+    expect(io.connectNum).toBe(1)
+    expect(io.reconnectTimeOut).toBeNull()
+    expect(io.heartbeatInterval).toBeNull()
     vi.advanceTimersByTime(60000)
-    expect(host.sockets).toHaveLength(1)
+    expect(host.sockets).toHaveLength(6)
     expect(pings(s)).toBe(0)
+  })
+
+  it('a service close after a successful reconnection gets five fresh reconnections', () => {
+    const { io, s } = opened()
+    s.serverClose()
+    vi.advanceTimersByTime(5000)
+    last().open()
+    expect(io.connectNum).toBe(1)
+    last().serverClose()
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(5000)
+      last().fail()
+    }
+    expect(host.sockets).toHaveLength(7)
+    vi.advanceTimersByTime(60000)
+    expect(host.sockets).toHaveLength(7)
   })
 
   it('a server close after a recovered error reconnects, the earlier error still asking for it', () => {
@@ -155,6 +189,44 @@ describe('reconnection', () => {
     expect(first.readyState).toBe('closed')
     vi.advanceTimersByTime(30000)
     expect(pings(first)).toBe(0)
+  })
+
+  it('a network that never answers reaches connectError: each attempt still opening at the next tick has failed', () => {
+    const gaveUp = vi.fn()
+    uni.$on(BUS.connectError, gaveUp)
+    const io = new socketIO(undefined, 10000, realtimeUrl())
+    io.connectSocketInit({})
+    vi.advanceTimersByTime(SOCKET_TIMEOUT) // the first attempt has no tick before it: the time-out fails it
+    expect(io.connectNum).toBe(2)
+    for (let attempt = 2; attempt <= 6; attempt++) {
+      vi.advanceTimersByTime(5000)
+      expect(host.sockets).toHaveLength(attempt)
+      expect(io.state()).toBe('opening')
+    }
+    expect(gaveUp).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(5000) // the sixth attempt is still opening: it was the last
+    expect(gaveUp).toHaveBeenCalledTimes(1)
+    expect(io.state()).toBe('idle')
+    expect(io.connectNum).toBe(1)
+    vi.advanceTimersByTime(86400000)
+    expect(host.sockets).toHaveLength(6)
+    // every abandoned attempt was let go, none left half open
+    expect(host.sockets.every((s) => s.readyState === 'closed')).toBe(true)
+  })
+
+  it('a reconnection tick that finds the attempt still opening counts it before opening the next', () => {
+    const io = new socketIO(undefined, 10000, realtimeUrl())
+    io.connectSocketInit({})
+    last().fail()
+    vi.advanceTimersByTime(5000)
+    expect(io.connectNum).toBe(2)
+    vi.advanceTimersByTime(5000)
+    expect(io.connectNum).toBe(3)
+    expect(host.sockets).toHaveLength(3)
+    last().open() // the newest one answers: the count starts over
+    expect(io.connectNum).toBe(1)
+    vi.advanceTimersByTime(60000)
+    expect(host.sockets).toHaveLength(3)
   })
 
   it('an earlier attempt that opens after a newer one started is closed and emits nothing', () => {
@@ -229,6 +301,31 @@ describe('frames', () => {
 })
 
 describe('send', () => {
+  it.each([
+    ['a subscribe frame', subscribe('cuch77secret'), subscribe('cuch…')],
+    ['a frame naming its channel', { event: 'x', channel: 'kefu42', data: '{}' }, { event: 'x', channel: 'kefu…', data: '{}' }],
+    ['a short name', subscribe('se5'), subscribe('se5…')],
+    ['the heartbeat', { type: 'ping' }, { type: 'ping' }],
+    ['a bare text', 'hello', 'hello'],
+  ])('logs %s with channel names cut to 4 characters', (_, frame, shown) => {
+    const before = JSON.stringify(frame)
+    expect(loggedFrame(frame)).toEqual(shown)
+    expect(JSON.stringify(frame)).toBe(before) // the frame itself is left whole
+  })
+
+  it('the log line of a sent frame never holds the private channel, the socket gets it whole', () => {
+    const log = vi.spyOn(console, 'log')
+    getWebsocketData('app', { socket: new socketIO(), session: { channel: 'a8f3e2c1d9', service_id: 42 } })
+    const app = last()
+    app.open()
+    vi.advanceTimersByTime(10000)
+    const logged = JSON.stringify(log.mock.calls)
+    expect(logged).not.toContain('a8f3e2c1d9')
+    expect(log).toHaveBeenCalledWith('send', subscribe('cua8…'))
+    expect(log).toHaveBeenCalledWith('send', subscribe('kefu…'))
+    expect(app.frames().slice(0, 3)).toEqual(subscribeFrames({ channel: 'a8f3e2c1d9', service_id: 42 }))
+  })
+
   it('before connectSocketInit sends nothing and throws nothing', () => {
     const io = new socketIO(undefined, 10000, realtimeUrl())
     expect(() => io.send({ a: 1 })).not.toThrow()
@@ -286,6 +383,31 @@ describe('Close', () => {
     expect(host.sockets).toHaveLength(1)
   })
 
+  it.each([
+    ['errs', false, (s: FakeSocket) => s.fail()],
+    ['closes', false, (s: FakeSocket) => s.serverClose()],
+    ['errs', true, (s: FakeSocket) => s.fail()],
+    ['closes', true, (s: FakeSocket) => s.serverClose()],
+  ])('closed by its owner, a socket still opening that later %s (reconnection attempt: %s) brings nothing back', (_, retry, end) => {
+    const gaveUp = vi.fn()
+    uni.$on(BUS.connectError, gaveUp)
+    const io = new socketIO(undefined, 10000, realtimeUrl())
+    io.connectSocketInit({})
+    if (retry) {
+      last().fail()
+      vi.advanceTimersByTime(5000)
+    }
+    const counter = io.connectNum
+    const s = last()
+    io.Close()
+    end(s)
+    vi.advanceTimersByTime(120000)
+    expect(host.sockets).toHaveLength(retry ? 2 : 1)
+    expect(io.connectNum).toBe(counter)
+    expect(io.state()).toBe('idle')
+    expect(gaveUp).not.toHaveBeenCalled()
+  })
+
   it('stops a waiting reconnection', () => {
     const io = new socketIO(undefined, 10000, realtimeUrl())
     io.connectSocketInit({})
@@ -330,13 +452,16 @@ describe('bus handlers of an owner', () => {
     expect(quiet).not.toHaveBeenCalled()
   })
 
-  it('after a reconnection the owner’s subscribe frames go out again and its handlers hear again', () => {
+  it.each([
+    ['an error', (s: FakeSocket) => s.fail()],
+    ['a close by the service', (s: FakeSocket) => s.serverClose()],
+  ])('after %s and a reconnection the owner’s subscribe frames go out again and its handlers hear again', (_, end) => {
     const { io, s } = opened()
     const mine = vi.fn()
     io.listen(BUS.frame, mine)
     io.subscribe([subscribe('cu1'), subscribe('se2'), subscribe('kefu2')])
     expect(s.frames()).toEqual([subscribe('cu1'), subscribe('se2'), subscribe('kefu2')])
-    s.fail()
+    end(s)
     vi.advanceTimersByTime(5000)
     const again = last()
     again.open()
@@ -465,6 +590,29 @@ describe('page realtime connection', () => {
     tab.receive({ event: 'my-event-list', data: '{}' })
     vi.advanceTimersByTime(1000)
     expect(heard).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['messageTab', (socket: ReturnType<typeof getWebsocketData>) => scoketClose('messageTab', socket, true)],
+    ['chatPage', (socket: ReturnType<typeof getWebsocketData>) => scoketClose('chatPage', socket, true)],
+    ['messageTab', (socket: ReturnType<typeof getWebsocketData>) => socket.Close()],
+  ] as const)('%s: a close within the 1000 ms frame delay cancels the owner’s handling', (owner, close) => {
+    const onFrame = vi.fn()
+    const socket = getWebsocketData(owner, { session, onFrame })
+    const s = last()
+    s.open()
+    s.receive({ event: REALTIME_OWNERS[owner].frameEvent, data: '{}' })
+    vi.advanceTimersByTime(999)
+    close(socket)
+    vi.advanceTimersByTime(5000)
+    expect(onFrame).not.toHaveBeenCalled()
+    // a frame on a connection left open is still handled after its delay
+    const other = getWebsocketData(owner, { session, onFrame })
+    last().open()
+    last().receive({ event: REALTIME_OWNERS[owner].frameEvent, data: '{}' })
+    vi.advanceTimersByTime(1000)
+    expect(onFrame).toHaveBeenCalledTimes(1)
+    expect(other.state()).toBe('open')
   })
 
   it('closing nothing is harmless', () => {
