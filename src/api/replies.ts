@@ -1,12 +1,5 @@
 // Reply tests by form. Every route names its form; callers say isOk(reply, 'error0').
-export type ReplyForm =
-  | 'error0'
-  | 'error200'
-  | 'error1'
-  | 'status1'
-  | 'statusTrue'
-  | 'code1'
-  | 'isGetTel'
+export type ReplyForm = 'error0' | 'error200' | 'error1' | 'status1' | 'statusTrue' | 'code1' | 'isGetTel'
 
 type Rec = Record<string, unknown>
 
@@ -17,6 +10,22 @@ export function asRecord(v: unknown): Rec | null {
 /** A number the services send as a number or as numeric text ("0"); NaN for anything else. */
 export function serviceNumber(v: unknown): number {
   return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+}
+
+/**
+ * A text the services send, or absent: texts as they are, finite numbers as their digits,
+ * anything else (objects, lists, null, NaN) undefined. Drawn texts and ids go through it, so a
+ * field of the wrong type is never drawn as JSON or stored.
+ */
+export function serviceText(v: unknown): string | undefined {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return undefined
+}
+
+/** A picture address, or absent: only a text is an address (a number or an object is none). */
+export function servicePicture(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined
 }
 
 function numIs(v: unknown, n: number): boolean {
@@ -53,8 +62,7 @@ export function errorCode(reply: unknown): number {
 export function reason(reply: unknown): string {
   const r = asRecord(reply)
   if (!r) return ''
-  const m = r.message ?? r.msg
-  return typeof m === 'string' ? m : typeof m === 'number' ? String(m) : ''
+  return serviceText(r.message ?? r.msg) ?? ''
 }
 
 /** The chat service's `data`, or null when the reply has none. */

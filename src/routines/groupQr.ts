@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { myRequest } from '@/api/api'
 import { getText } from '@/biz/device'
 import { KEYS } from '@/biz/keys'
-import { asRecord, isOk, toastReason } from '@/api/replies'
+import { asRecord, isOk, servicePicture, toastReason } from '@/api/replies'
 
 /** Teaser lines of the group card, in order. */
 export const JIANZHI_LIST: readonly string[] = [
@@ -28,7 +28,7 @@ export async function fetchGroupQr(): Promise<GroupQrRecord | null> {
     return null
   }
   const r = asRecord(reply)
-  return { url: typeof r?.url === 'string' ? r.url : '', isblack: r?.isblack }
+  return { url: servicePicture(r?.url) ?? '', isblack: r?.isblack }
 }
 
 /** The group QR page shows its content only while `isblack` counts as 0 (0, "0", false, ""). */
@@ -76,8 +76,8 @@ export async function jiaqun(): Promise<void> {
     toastReason(reply)
     return
   }
-  const code = asRecord(reply)?.code
-  if (typeof code !== 'string' || code === '') return
+  const code = servicePicture(asRecord(reply)?.code)
+  if (!code) return
   uni.previewImage({
     urls: [code],
     longPressActions: {

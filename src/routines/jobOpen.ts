@@ -5,7 +5,7 @@ import { myRequest, quietly } from '@/api/api'
 import { getItem, setItem } from '@/biz/device'
 import { viewedKey } from '@/biz/keys'
 import { platform } from '@/biz/platform'
-import { serviceNumber } from '@/api/replies'
+import { serviceNumber, serviceText } from '@/api/replies'
 
 export const COURSE_PAGE = '/otherpages/pages/train/train'
 export const JOB_PAGE = '/pages/goodsxq/goodsxq'
@@ -95,12 +95,13 @@ export function isCourse(isOnline: unknown): boolean {
   return looseIs(isOnline, 3)
 }
 
-function hasValue(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
+/** An id or a tag as text; one of another type (an object from a bad reply) is absent. */
+function text(v: unknown): string {
+  return serviceText(v) ?? ''
 }
 
-function text(v: unknown): string {
-  return hasValue(v) ? String(v) : ''
+function hasValue(v: unknown): boolean {
+  return text(v) !== ''
 }
 
 const enc = (v: unknown) => encodeURIComponent(text(v))
@@ -113,12 +114,12 @@ export const viewedTick = ref(0)
 /** The viewed mark: the job was opened from a list that writes it. */
 export function getViewStatus(id: unknown): boolean {
   if (!hasValue(id)) return false
-  return getItem(viewedKey(String(id))) !== ''
+  return getItem(viewedKey(text(id))) !== ''
 }
 
 export function markViewed(id: unknown): void {
   if (!hasValue(id)) return
-  setItem(viewedKey(String(id)), 1)
+  setItem(viewedKey(text(id)), 1)
   viewedTick.value++
 }
 

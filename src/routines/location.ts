@@ -1,7 +1,7 @@
 // Position and city of the home tab: the location refresh per platform, the map key from
 // `tabindex.key`, reverse geocoding once per device, the city chip and the consent step.
 import { myRequest, quietly } from '@/api/api'
-import { asRecord } from '@/api/replies'
+import { asRecord, serviceText } from '@/api/replies'
 import { getItem, getText, setItem } from '@/biz/device'
 import { reverseGeocode, type GeoPosition } from '@/biz/geocoder'
 import { KEYS } from '@/biz/keys'
@@ -117,7 +117,7 @@ export function createHomeLocation(host: LocationHost) {
     }
     const r = asRecord(reply)
     if (r && r.status === true) {
-      keys = typeof r.key === 'string' ? r.key : ''
+      keys = serviceText(r.key) ?? ''
       await setLocationData(pos)
     } else {
       keys = ''

@@ -58,6 +58,8 @@ export interface TabListState<T extends KeyedJob = KeyedJob> {
   loadStatus: LoadStatus
   /** remembered scroll offset of the tab */
   y: number
+  /** a page whose request failed: the next request asks it again instead of moving on */
+  failedPage?: number
 }
 
 /** The launch query of the home tab, as the page takes it over. */

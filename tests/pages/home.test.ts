@@ -303,6 +303,184 @@ describe('home tab on the mobile app', () => {
   })
 })
 
+/** Bodies and statuses of a reply that is no success, as the host hands them over. */
+const BAD_ANSWERS: Array<[string, unknown, unknown]> = [
+  // name, as the configuration, as a page of the list
+  ['refused', { error: 1, message: '系统繁忙' }, { error: 1, message: '系统繁忙' }],
+  ['not JSON', '<html><body>502 Bad Gateway</body></html>', '<html><body>502 Bad Gateway</body></html>'],
+  ['of the wrong shape', [{ error: 0 }], { error: 0, goods: 'none' }],
+  [
+    'HTTP 500',
+    { status: 500, body: { error: 500, message: 'Internal Server Error' } },
+    { status: 500, body: { error: 500, message: 'Internal Server Error' } },
+  ],
+  ['a transport failure', { transportError: 'net::ERR_CONNECTION_REFUSED' }, { transportError: 'net::ERR_CONNECTION_REFUSED' }],
+]
+
+const failedText = (host: FakeHost) => homePage(host).wrapper.find('.load-failed')
+const FAILED = '加载失败，请稍后重试'
+
+describe('home tab when replies fail or come malformed', () => {
+  it.each(BAD_ANSWERS)('a configuration answered %s: a message instead of a spinner, and another try recovers', async (_n, answer) => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安')
+    serve(host)
+    const shop = host.routes.get('shop')!
+    let failing = true
+    host.route('shop', (req: HostRequest) => (failing ? answer : shop(req)))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await host.launch(HOME)
+    await listed(host)
+    expect(failedText(host).text()).toContain(FAILED)
+    expect(homePage(host).wrapper.text()).not.toContain('正在加载更多数据')
+    expect(host.requestsTo('shop.getJobList')).toHaveLength(0)
+
+    failing = false
+    await failedText(host).find('.load-failed__button').trigger('tap')
+    await listed(host)
+    expect(failedText(host).exists()).toBe(false)
+    expect(titles(host)).toEqual(page(1, 7).map((j) => j.title))
+    expect(
+      homePage(host)
+        .wrapper.findAll('.tabs__label')
+        .map((t) => t.text()),
+    ).toEqual(['推荐', '最新', '日结'])
+  })
+
+  it.each(BAD_ANSWERS)('a first page answered %s: the message, and another try asks page 1 again', async (_n, _config, answer) => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安')
+    serve(host)
+    const list = host.routes.get('shop.getJobList')!
+    let failing = true
+    host.route('shop.getJobList', (req: HostRequest) => (failing ? answer : list(req)))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await host.launch(HOME)
+    await listed(host)
+    expect(failedText(host).text()).toContain(FAILED)
+    expect(failedText(host).find('.load-failed__button').text()).toBe('重新加载')
+    // the configuration came: the header and the tabs stay
+    expect(homePage(host).wrapper.find('.header__name').text()).toBe('兼职优选')
+    expect(homePage(host).wrapper.find('.empty').exists()).toBe(false)
+
+    failing = false
+    const before = host.requestsTo('shop.getJobList').length
+    const button = failedText(host).find('.load-failed__button')
+    await button.trigger('tap')
+    await button.trigger('tap')
+    await listed(host)
+    expect(titles(host)).toHaveLength(7)
+    // one request for the two taps, for page 1 again
+    const asked = host.requestsTo('shop.getJobList').slice(before)
+    expect(asked.map((r) => r.data.page)).toEqual([1])
+    expect(host.requestsTo('shop')).toHaveLength(2)
+  })
+
+  it.each(BAD_ANSWERS)('a later page answered %s ends the footer and is asked again at the next bottom', async (_n, _config, answer) => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安')
+    serve(host)
+    const list = host.routes.get('shop.getJobList')!
+    let failing = true
+    host.route('shop.getJobList', (req: HostRequest) => (Number(req.data.page) === 2 && failing ? answer : list(req)))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await host.launch(HOME)
+    await listed(host)
+    host.hook('onReachBottom')
+    await listed(host)
+    expect(homePage(host).wrapper.find('.load-more__text').text()).toBe('没有更多')
+    expect(titles(host)).toHaveLength(7)
+    expect(failedText(host).exists()).toBe(false)
+    failing = false
+    host.hook('onReachBottom')
+    await listed(host)
+    expect(host.requestsTo('shop.getJobList').map((r) => r.data.page)).toEqual([1, 2, 2])
+    expect(titles(host)).toHaveLength(10)
+  })
+
+  it('a remembered tab that the configuration does not have falls back to its default tab', async () => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安').set('tabId', 99).set('tabCurrent', 2)
+    host.route('shop', { error: 0, navs: NAVS, tabCurrent: 1, tabId: 7 })
+    host.route('shop.getJobList', (req: HostRequest) => ({ error: 0, goods: req.data.tabid === 7 ? page(70, 2) : [] }))
+    host.route('shop.dataStat', {})
+    await host.launch(HOME)
+    await listed(host)
+    expect(homePage(host).wrapper.find('.tabs__item--on').text()).toBe('最新')
+    expect(titles(host)).toEqual(['职位70', '职位71'])
+    expect(new Set(host.requestsTo('shop.getJobList').map((r) => r.data.tabid))).toEqual(new Set([7]))
+    expect([host.storage.get('tabCurrent'), host.storage.get('tabId')]).toEqual([1, 7])
+  })
+
+  it('two tab taps within the debounce each load their own tab', async () => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安')
+    host.route('shop', { error: 0, navs: NAVS, tabCurrent: 0, tabId: 6 })
+    host.route('shop.getJobList', (req: HostRequest) => ({ error: 0, goods: page(Number(req.data.tabid) * 10, 2) }))
+    host.route('shop.dataStat', {})
+    await host.launch(HOME)
+    await listed(host)
+    const tabs = () => homePage(host).wrapper.findAll('.tabs__item')
+    await tabs()[1].trigger('tap')
+    await tabs()[2].trigger('tap')
+    await listed(host)
+    expect(titles(host)).toEqual(['职位80', '职位81'])
+    const before = host.requestsTo('shop.getJobList').length
+    await tabs()[1].trigger('tap')
+    await listed(host)
+    expect(titles(host)).toEqual(['职位70', '职位71'])
+    // shown from memory: the second tap had loaded it
+    expect(host.requestsTo('shop.getJobList').length).toBe(before)
+  })
+
+  it('fields of the wrong type draw nothing instead of JSON, and the ids stored are texts or numbers', async () => {
+    const host = fakeHost()
+    host.storage.set('city', '西安').set('old_city', '西安')
+    host.route('shop', {
+      error: 0,
+      sysset: { shoplogo: { url: 'logo.png' }, shopname: { zh: '兼职' }, description: ['一', '二'] },
+      navs: [...NAVS.slice(0, 2), { id: 8, navname: { zh: '日结' } }],
+      advs: [{ thumb: { src: 'b1.png' } }, { thumb: 'https://img.example/b2.png' }],
+      jgws: [{ icon: { src: 'i1.png' } }],
+      tabCurrent: 0,
+      tabId: { id: 6 },
+    })
+    host.route('shop.getJobList', {
+      error: 0,
+      goods: [job(1, { title: { zh: '标题' }, salary: { min: 1 }, avatar: { url: 'a.png' }, member: ['商家'], city: { n: 1 }, area: 7 })],
+    })
+    host.route('shop.dataStat', {})
+    host.route('tabindex.uvlog', {})
+    await host.launch(HOME)
+    await listed(host)
+    const w = homePage(host).wrapper
+    expect(w.text()).not.toMatch(/[{}[\]]|object Object/)
+    for (const img of w.findAll('image')) expect(img.attributes('src') ?? '').not.toContain('object')
+    expect(w.find('image.header__logo').exists()).toBe(false)
+    expect(w.findAll('.tabs__label').map((t) => t.text())).toEqual(['推荐', '最新', ''])
+    expect(w.find('.job-card__address').text()).toBe('·7')
+    expect(w.find('.letter-avatar').exists()).toBe(true)
+    expect(host.storage.get('tabId')).toBe(6)
+    expect(host.requestsTo('shop.getJobList')[0].data.tabid).toBe(6)
+    await w.find('.job-card').trigger('tap')
+    expect(host.callsOf('navigateTo').at(-1)!.args[0]).toMatchObject({ url: '/pages/goodsxq/goodsxq?id=1&send_tag=' })
+  })
+
+  it('a configuration that answers after the page is gone asks for no list', async () => {
+    const host = fakeHost()
+    serve(host)
+    const shop = host.routes.get('shop')!
+    const answers: Array<() => void> = []
+    host.route('shop', (req: HostRequest) => new Promise((r) => answers.push(() => r(shop(req)))))
+    await host.launch(HOME)
+    host.hook('onUnload')
+    for (const a of answers) a()
+    await listed(host)
+    expect(answers.length).toBeGreaterThan(0)
+    expect(host.requestsTo('shop.getJobList')).toHaveLength(0)
+  })
+})
+
 describe('home tab on WeChat', () => {
   it.each([
     ['the main edition opens the job of the scene', config.editionAppIds.main, true],
@@ -338,6 +516,24 @@ describe('home tab on WeChat', () => {
     expect(vm.miniProgramTip).toBe(tip)
     vi.advanceTimersByTime(100)
     expect(vm.miniProgramTip).toBe(false)
+  })
+
+  it('leaving the page clears the tip timer', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const host = weixin()
+    host.storage.set('userId', '5').set('visiterid', '5')
+    serve(host)
+    host.script('checkIsAddedToMyMiniProgram', { ok: { added: false } })
+    await host.launch(HOME)
+    await host.settle()
+    const vm = homePage(host).vm as unknown as { miniProgramTip: boolean }
+    expect(vm.miniProgramTip).toBe(true)
+    const timers = vi.getTimerCount()
+    host.hook('onUnload')
+    expect(vi.getTimerCount()).toBeLessThan(timers)
+    vi.advanceTimersByTime(5000)
+    // the timer that would have hidden it is gone with the page
+    expect(vm.miniProgramTip).toBe(true)
   })
 
   it('the mobile app does not check the mini-program list', async () => {

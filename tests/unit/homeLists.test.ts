@@ -32,6 +32,18 @@ const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i
 const ok = (goods: unknown) => ({ error: 0, goods })
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
+/** Replies that are no success, as a request of the lists sees them (the body of any status). */
+const BAD_REPLIES: Array<[string, (s: Sent) => void]> = [
+  ['refused', (s) => s.resolve({ error: 1, message: 'busy' })],
+  ['with error as text', (s) => s.resolve({ error: '0', goods: rows(1, 7) })],
+  ['not JSON', (s) => s.resolve('<html>502 Bad Gateway</html>')],
+  ['empty', (s) => s.resolve(null)],
+  ['without goods', (s) => s.resolve({ error: 0 })],
+  ['with goods that are no list', (s) => s.resolve({ error: 0, goods: { 0: { id: 1 } } })],
+  ['by an HTTP 500 page', (s) => s.resolve('Internal Server Error')],
+  ['by a transport failure', (s) => s.reject({ errMsg: 'request:fail timeout' })],
+]
+
 const NAVS = [
   { id: 6, navname: '推荐' },
   { id: 7, navname: '最新' },
@@ -154,36 +166,89 @@ describe('shop.getJobList', () => {
     expect(log).toHaveBeenCalledWith('ERROR:NO MORE！')
   })
 
-  it('a refused reply keeps the list and leaves it loading', async () => {
-    const h = harness((s) => {
-      s.listData[0]!.list = rows(1, 7)
-      s.listData[0]!.page = 2
-    })
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    h.lists.getJobList()
-    await runDebounce()
-    h.jobRequests()[0].resolve({ error: 1, message: 'busy' })
-    await flush()
-    expect(h.state.listData[0]!.list).toHaveLength(7)
-    expect(h.state.listData[0]!.loadStatus).toBe('loading')
-  })
-
-  it.each([
-    ['error as text', { error: '0', goods: rows(1, 7) }],
-    ['not JSON', '<html>502</html>'],
-    ['null', null],
-  ])('a reply that is not a success (%s) changes nothing', async (_n, body) => {
+  it.each(BAD_REPLIES)('a page answered %s keeps the list, ends the footer and is asked again at the next bottom', async (_n, answer) => {
     const h = harness()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     h.lists.getJobList()
     await runDebounce()
-    h.jobRequests()[0].resolve(body)
+    h.jobRequests()[0].resolve(ok(rows(1, 7)))
     await flush()
-    expect(h.state.listData[0]!.list).toEqual([])
+    h.lists.reachBottom()
+    await runDebounce()
+    answer(h.jobRequests()[1])
+    await flush()
+    expect(h.state.listData[0]!.list).toHaveLength(7)
+    expect(h.state.listData[0]!.loadStatus).toBe('error')
+    // the list still has rows: no first-load message
+    expect(h.lists.loadFailed()).toBe(false)
+
+    h.lists.reachBottom()
+    await runDebounce()
+    expect(h.jobRequests().map((r) => r.data.page)).toEqual([1, 2, 2])
+    h.jobRequests()[2].resolve(ok(rows(8, 7)))
+    await flush()
+    expect(h.state.listData[0]!.list).toHaveLength(14)
     expect(h.state.listData[0]!.loadStatus).toBe('loading')
+    h.lists.reachBottom()
+    await runDebounce()
+    expect(h.jobRequests()[3].data.page).toBe(3)
   })
 
-  it('a success without a list of goods ends the list; rows that are not records are left out', async () => {
+  it.each(BAD_REPLIES)('a first page answered %s offers another try, which asks page 1 again', async (_n, answer) => {
+    const h = harness()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    h.lists.getJobList()
+    await runDebounce()
+    expect(h.lists.loadFailed()).toBe(false)
+    answer(h.jobRequests()[0])
+    await flush()
+    expect(h.state.listData[0]!.loadStatus).toBe('error')
+    h.state.configReceived = true
+    expect(h.lists.loadFailed()).toBe(true)
+
+    h.lists.retry()
+    // the message goes at once: a second tap asks nothing more
+    expect(h.lists.loadFailed()).toBe(false)
+    h.lists.retry()
+    await runDebounce()
+    expect(h.jobRequests().map((r) => r.data.page)).toEqual([1, 1])
+    h.jobRequests()[1].resolve(ok(rows(1, 3)))
+    await flush()
+    expect(h.state.listData[0]!.list).toHaveLength(3)
+    expect(h.state.listData[0]!.loadStatus).toBe('noMore')
+  })
+
+  it('a failed page is not lost behind a later page that answered first', async () => {
+    const h = harness((s) => {
+      s.listData[0]!.list = rows(1, 7)
+    })
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    h.lists.reachBottom()
+    await runDebounce()
+    h.lists.reachBottom()
+    await runDebounce()
+    const [p2, p3] = h.jobRequests()
+    expect([p2.data.page, p3.data.page]).toEqual([2, 3])
+    p2.reject({ errMsg: 'request:fail' })
+    // the last page, short: it would end the list
+    p3.resolve(ok(rows(15, 2)))
+    await flush()
+    expect(h.state.listData[0]!.loadStatus).toBe('error')
+    h.lists.reachBottom()
+    await runDebounce()
+    expect(h.jobRequests()[2].data.page).toBe(2)
+    h.jobRequests()[2].resolve(ok(rows(8, 7)))
+    await flush()
+    h.lists.reachBottom()
+    await runDebounce()
+    expect(h.jobRequests()[3].data.page).toBe(3)
+    h.jobRequests()[3].resolve(ok(rows(15, 2)))
+    await flush()
+    expect(h.state.listData[0]!.list.map((r) => r.id)).toEqual([...rows(1, 7), ...rows(15, 2), ...rows(8, 7)].map((r) => r.id))
+    expect(h.state.listData[0]!.loadStatus).toBe('noMore')
+  })
+
+  it('a success whose rows are not all records keeps the records; the count before filtering decides the end', async () => {
     const h = harness()
     h.lists.getJobList()
     await runDebounce()
@@ -194,14 +259,16 @@ describe('shop.getJobList', () => {
 
     h.state.listData[1] = { list: [], active: true, page: 1, loadStatus: 'more', y: 0 }
     h.state.tabCurrent = 1
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     h.lists.getJobList()
     await runDebounce()
+    // a success without a list of goods is of the wrong shape: failed, not ended
     h.jobRequests()[1].resolve({ error: 0 })
     await flush()
-    expect(h.state.listData[1]!.loadStatus).toBe('noMore')
+    expect(h.state.listData[1]!.loadStatus).toBe('error')
   })
 
-  it('a transport failure marks the list "error"; the next bottom asks for the page after it', async () => {
+  it('a transport failure marks the list "error"; the next bottom asks for the same page again', async () => {
     const h = harness()
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     h.lists.getJobList()
@@ -211,7 +278,7 @@ describe('shop.getJobList', () => {
     expect(h.state.listData[0]!.loadStatus).toBe('error')
     h.lists.reachBottom()
     await runDebounce()
-    expect(h.jobRequests()[1].data.page).toBe(2)
+    expect(h.jobRequests()[1].data.page).toBe(1)
   })
 })
 
@@ -329,6 +396,30 @@ describe('tabChange', () => {
     expect(h.sent.filter((s) => s.route === 'shop')).toHaveLength(1)
   })
 
+  it('two taps within the debounce each load their own tab', async () => {
+    const h = harness((s) => {
+      s.config = { error: 0, navs: NAVS }
+    })
+    h.lists.tabChange(2)
+    await vi.advanceTimersByTimeAsync(20)
+    h.lists.tabChange(3)
+    await runDebounce()
+    expect(h.jobRequests().map((r) => [r.data.tabid, r.data.page])).toEqual([
+      [8, 1],
+      [9, 1],
+    ])
+    h.jobRequests()[1].resolve(ok(rows(90, 7)))
+    h.jobRequests()[0].resolve(ok(rows(80, 3)))
+    await flush()
+    expect(h.state.listData[2]!.list.map((r) => r.id)).toEqual([80, 81, 82])
+    expect(h.state.listData[3]!.list).toHaveLength(7)
+    // calls for one tab still merge
+    h.lists.reachBottom()
+    h.lists.getJobList()
+    await runDebounce()
+    expect(h.jobRequests()).toHaveLength(3)
+  })
+
   it('a fourth tab gets its state the first time it is chosen', async () => {
     const h = harness((s) => {
       s.config = { error: 0, navs: NAVS }
@@ -428,5 +519,164 @@ describe('handleResponse', () => {
     await done
     expect(h.state.config).toBeNull()
     expect(h.state.configReceived).toBe(false)
+  })
+})
+
+describe('configuration that did not come', () => {
+  const BAD_CONFIGS: Array<[string, (s: Sent) => void]> = [
+    ['refused', (s) => s.resolve({ error: 1, message: 'busy' })],
+    ['not JSON', (s) => s.resolve('<html>502 Bad Gateway</html>')],
+    ['of the wrong shape', (s) => s.resolve(['error', 0])],
+    ['by an HTTP 500 page', (s) => s.resolve('Internal Server Error')],
+    ['by a transport failure', (s) => s.reject({ errMsg: 'request:fail' })],
+  ]
+
+  it.each(BAD_CONFIGS)('a first configuration answered %s ends the footer; another try loads it and its list', async (_n, answer) => {
+    const h = harness()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const first = h.lists.indexData()
+    expect(h.lists.loadFailed()).toBe(false)
+    answer(h.sent[0])
+    await first
+    expect(h.state.listData[0]!.loadStatus).toBe('error')
+    expect(h.lists.loadFailed()).toBe(true)
+    await runDebounce()
+    expect(h.jobRequests()).toHaveLength(0)
+
+    h.lists.retry()
+    h.lists.retry()
+    expect(h.lists.loadFailed()).toBe(false)
+    expect(h.state.listData[0]!.loadStatus).toBe('loading')
+    expect(h.sent.map((r) => r.route)).toEqual(['shop', 'shop'])
+    h.sent[1].resolve({ error: 0, navs: NAVS })
+    await flush()
+    await runDebounce()
+    h.jobRequests()[0].resolve(ok(rows(1, 7)))
+    await flush()
+    expect(h.state.listData[0]!.list).toHaveLength(7)
+    expect(h.lists.loadFailed()).toBe(false)
+  })
+
+  it('a failed reload after a configuration came leaves the configuration and the lists', async () => {
+    const h = harness()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const first = h.lists.indexData()
+    h.sent[0].resolve({ error: 0, navs: NAVS })
+    await first
+    await runDebounce()
+    h.jobRequests()[0].resolve(ok(rows(1, 7)))
+    await flush()
+    const again = h.lists.indexData()
+    h.sent.at(-1)!.reject({ errMsg: 'request:fail' })
+    await again
+    expect(h.state.config!.navs).toHaveLength(4)
+    expect(h.state.listData[0]).toMatchObject({ loadStatus: 'loading' })
+    expect(h.state.listData[0]!.list).toHaveLength(7)
+    expect(h.lists.loadFailed()).toBe(false)
+  })
+
+  it('a failed request beside one that answers leaves no message', async () => {
+    const h = harness()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const a = h.lists.indexData()
+    const b = h.lists.indexData()
+    h.sent[0].reject({ errMsg: 'request:fail' })
+    await a
+    h.sent[1].resolve({ error: 0, navs: NAVS })
+    await b
+    expect(h.lists.loadFailed()).toBe(false)
+    await runDebounce()
+    expect(h.jobRequests()).toHaveLength(1)
+  })
+})
+
+describe('the remembered tab', () => {
+  const CONFIG = { error: 0, navs: NAVS, tabCurrent: 1, tabId: 7 }
+
+  it.each([
+    ['a tab among the configured ones is kept', 2, 8, [2, 8], [2, 8]],
+    ['an id no tab has falls back to the default', 2, 99, [1, 7], [1, 7]],
+    ['an index past the tabs falls back', 6, 8, [1, 7], [1, 7]],
+    ["one tab's index with another tab's id falls back", 0, 8, [1, 7], [1, 7]],
+    ['an id stored as an object counts as none', 2, { id: 8 }, [1, 7], [1, 7]],
+    ['a stored index as text is read as its number', '2', '8', [2, '8'], ['2', '8']],
+  ])('%s', async (_n, storedIndex, storedId, shown, stored) => {
+    fakeHost().storage.set('tabCurrent', storedIndex).set('tabId', storedId)
+    const h = harness()
+    h.lists.showRememberedTab()
+    h.lists.handleResponse({ ...CONFIG })
+    expect([h.state.tabCurrent, h.state.tabId]).toEqual(shown)
+    expect([fakeHost().storage.get('tabCurrent'), fakeHost().storage.get('tabId')]).toEqual(stored)
+    await runDebounce()
+    expect(h.jobRequests()[0].data.tabid).toBe(shown[1])
+  })
+
+  it.each([
+    ['the entry at tabCurrent when it has the tabId', { tabCurrent: 2, tabId: 8 }, [2, 8]],
+    ['the entry with the tabId when tabCurrent points elsewhere', { tabCurrent: 0, tabId: 9 }, [3, 9]],
+    ['the entry at tabCurrent when the tabId is no tab', { tabCurrent: 2, tabId: 42 }, [2, 8]],
+    ['the first tab when neither fits', { tabCurrent: 9, tabId: { id: 1 } }, [0, 6]],
+  ])('the default tab is %s', (_n, fields, want) => {
+    const h = harness()
+    h.lists.handleResponse({ error: 0, navs: NAVS, ...fields })
+    expect([h.state.tabCurrent, h.state.tabId]).toEqual(want)
+    expect([fakeHost().storage.get('tabCurrent'), fakeHost().storage.get('tabId')]).toEqual(want)
+  })
+
+  it('without tabs, a tabId of the wrong type is neither taken nor stored', () => {
+    const h = harness()
+    h.lists.handleResponse({ error: 0, tabCurrent: 1, tabId: { id: 7 } })
+    expect(h.state.tabId).toBe(6)
+    expect(fakeHost().storage.has('tabId')).toBe(false)
+    expect(fakeHost().storage.get('tabCurrent')).toBe(1)
+  })
+
+  it('tabs whose id is no text or number are left out; names that are no text read empty', () => {
+    const h = harness()
+    h.lists.handleResponse({
+      error: 0,
+      navs: [
+        { id: 6, navname: '推荐' },
+        { id: { x: 1 }, navname: '坏' },
+        { id: '', navname: '空' },
+        { id: 7, navname: { zh: '最新' } },
+      ],
+    })
+    expect(h.state.config!.navs).toEqual([
+      { id: 6, navname: '推荐' },
+      { id: 7, navname: '' },
+    ])
+  })
+})
+
+describe('fields of the wrong type', () => {
+  it('picture addresses that are no text and texts of another type are absent; a number reads as text', () => {
+    const h = harness()
+    h.lists.handleResponse({
+      error: 0,
+      sysset: { shoplogo: { url: 'x.png' }, shopname: ['Q'], description: 12, extra: 'kept' },
+      advs: [{ thumb: { src: 'a.png' } }, { thumb: 'b.png' }],
+      jgws: [{ icon: 5 }, { icon: null }, { icon: 'c.png' }],
+    })
+    const cfg = h.state.config!
+    expect(cfg.sysset).toEqual({ shoplogo: undefined, shopname: undefined, description: '12', extra: 'kept' })
+    expect(cfg.advs!.map((b) => b.image)).toEqual([undefined, 'b.png'])
+    expect(cfg.jgws!.map((i) => i.icon)).toEqual([undefined, undefined, 'c.png'])
+  })
+})
+
+describe('after the page is gone', () => {
+  it('a configuration reply sends no list request and pending lists are dropped', async () => {
+    const h = harness()
+    h.lists.getJobList()
+    const loading = h.lists.indexData()
+    h.lists.dispose()
+    h.sent[0].resolve({ error: 0, navs: NAVS, tabCurrent: 0, tabId: 6 })
+    await loading
+    await runDebounce()
+    expect(h.jobRequests()).toHaveLength(0)
+    expect(h.state.configReceived).toBe(false)
+    await h.lists.indexData()
+    expect(h.sent).toHaveLength(1)
   })
 })

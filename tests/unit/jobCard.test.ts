@@ -130,9 +130,21 @@ describe('top badge', () => {
   })
 
   it('shows "顶" only when the list asks for it and the job is pinned', () => {
-    expect(card(job({ istop: 1 }), { topBadge: true }).find('.job-card__top').text()).toBe('顶')
-    expect(card(job({ istop: 1 }), { topBadge: false }).find('.job-card__top').exists()).toBe(false)
-    expect(card(job({ istop: 0 }), { topBadge: true }).find('.job-card__top').exists()).toBe(false)
+    expect(
+      card(job({ istop: 1 }), { topBadge: true })
+        .find('.job-card__top')
+        .text(),
+    ).toBe('顶')
+    expect(
+      card(job({ istop: 1 }), { topBadge: false })
+        .find('.job-card__top')
+        .exists(),
+    ).toBe(false)
+    expect(
+      card(job({ istop: 0 }), { topBadge: true })
+        .find('.job-card__top')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -185,7 +197,11 @@ describe('JobCard rows', () => {
 
   it('shows the application date only when asked', () => {
     const item = job({ createtime: '2024-05-01' })
-    expect(card(item, { ...JOB_CARD_OPTIONS.records, applyDate: true }).find('.job-card__date').text()).toBe('投递日期: 2024-05-01')
+    expect(
+      card(item, { ...JOB_CARD_OPTIONS.records, applyDate: true })
+        .find('.job-card__date')
+        .text(),
+    ).toBe('投递日期: 2024-05-01')
     expect(card(item, JOB_CARD_OPTIONS.records).find('.job-card__date').exists()).toBe(false)
   })
 
@@ -201,6 +217,45 @@ describe('JobCard rows', () => {
   it('has no apply button where the list has none', () => {
     expect(card(job(), JOB_CARD_OPTIONS.pushlist).find('.job-card__apply').exists()).toBe(false)
     expect(card(job(), JOB_CARD_OPTIONS.home).find('.job-card__apply').text()).toBe('立即报名')
+  })
+
+  it.each([
+    ['an object', { zh: '值' }],
+    ['a list', ['值']],
+    ['null', null],
+    ['NaN', NaN],
+  ])('fields that are %s draw nothing, never JSON, and the picture falls back to the letter avatar', (_n, bad) => {
+    const item = job({
+      title: bad,
+      salary: bad,
+      avatar: bad,
+      member: bad,
+      city: bad,
+      area: bad,
+      createtime: bad,
+    } as unknown as Partial<JobListItem>)
+    const w = card(item, { ...JOB_CARD_OPTIONS.results, applyDate: true, keyword: '值' })
+    expect(w.text()).not.toMatch(/[{}[\]]|object|NaN|null|undefined/)
+    expect(w.find('.job-card__title').text()).toBe('')
+    expect(w.find('.job-card__salary').text()).toBe('')
+    expect(w.find('.job-card__address').text()).toBe('·')
+    expect(w.find('.job-card__date').text()).toBe('投递日期:')
+    expect(w.findComponent(LetterAvatar).exists()).toBe(true)
+    expect(w.find('.letter-avatar__char').text()).toBe('')
+    expect(w.find('image').exists()).toBe(false)
+  })
+
+  it('numbers the services send in texts read as their digits', () => {
+    const w = card(job({ salary: 150 as unknown as string, member: 8848 as unknown as string, area: 3 as unknown as string }))
+    expect(w.find('.job-card__salary').text()).toBe('150')
+    expect(w.find('.job-card__name').text()).toBe('8848')
+    expect(w.find('.job-card__address').text()).toBe('深圳·3')
+  })
+
+  it('a job id of the wrong type opens no address with it and leaves no viewed mark', () => {
+    vi.spyOn(uni, 'navigateTo').mockImplementation((() => undefined) as unknown as typeof uni.navigateTo)
+    expect(toxq('home', { id: { id: 5 }, index: 0, origin: '' })).toBe('/pages/goodsxq/goodsxq?id=&send_tag=')
+    expect([...fakeHost().storage.keys()].filter((k) => k.startsWith('userclick_'))).toEqual([])
   })
 
   it('a missing title and member draw empty, not "undefined"', () => {
@@ -227,11 +282,27 @@ describe('options of each list', () => {
   it.each(Object.keys(want) as JobCardList[])('%s', (list) => {
     const o = JOB_CARD_OPTIONS[list]
     const w = want[list]
-    expect(card(job({ is_online: 2 }), o).find('.job-card__place').text()).toBe(w.two)
-    expect(card(job({ is_online: 1 }), o).find('.job-card__place').text()).toBe('在家可做')
-    expect(card(job({ area: '' }), o).find('.job-card__place').text()).toBe(w.noArea)
+    expect(
+      card(job({ is_online: 2 }), o)
+        .find('.job-card__place')
+        .text(),
+    ).toBe(w.two)
+    expect(
+      card(job({ is_online: 1 }), o)
+        .find('.job-card__place')
+        .text(),
+    ).toBe('在家可做')
+    expect(
+      card(job({ area: '' }), o)
+        .find('.job-card__place')
+        .text(),
+    ).toBe(w.noArea)
     expect(card(job(), o).find('.job-card__apply').exists()).toBe(w.apply)
-    expect(card(job({ istop: 1 }), o).find('.job-card__top').exists()).toBe(w.badge)
+    expect(
+      card(job({ istop: 1 }), o)
+        .find('.job-card__top')
+        .exists(),
+    ).toBe(w.badge)
     expect(o.applyDate).toBe(false)
 
     fakeHost().storage.set('userclick_101', 1)

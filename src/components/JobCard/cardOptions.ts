@@ -1,7 +1,7 @@
 // Logic of the job row: title highlight, the online and area rules, the name and date lines,
 // and the options of every list that draws it.
 import { isCourse } from '@/routines/jobOpen'
-import { serviceNumber } from '@/api/replies'
+import { serviceNumber, serviceText } from '@/api/replies'
 
 export interface TitlePart {
   text: string
@@ -9,8 +9,9 @@ export interface TitlePart {
   hit: boolean
 }
 
-function asText(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+/** A field drawn as text: anything that is no text draws nothing. */
+export function cardText(v: unknown): string {
+  return serviceText(v) ?? ''
 }
 
 /**
@@ -18,8 +19,8 @@ function asText(v: unknown): string {
  * Occurrences do not overlap; they are found from the left.
  */
 export function highlightParts(title: unknown, keyword: unknown): TitlePart[] {
-  const t = asText(title)
-  const k = asText(keyword)
+  const t = cardText(title)
+  const k = cardText(keyword)
   if (t === '' || k === '' || k.length > t.length) return [{ text: t, hit: false }]
   const needle = k.toLowerCase()
   const parts: TitlePart[] = []
@@ -52,8 +53,8 @@ export function onlineHolds(rule: OnlineRule, isOnline: unknown): boolean {
 export type AreaRule = 'always' | 'whenSet'
 
 export function addressText(rule: AreaRule, city: unknown, area: unknown): string {
-  const c = asText(city)
-  const a = asText(area)
+  const c = cardText(city)
+  const a = cardText(area)
   return rule === 'always' || a !== '' ? `${c}·${a}` : c
 }
 
@@ -65,17 +66,17 @@ export function isPinned(istop: unknown): boolean {
 
 /** Name line: courses name their teaching company. */
 export function nameLine(isOnline: unknown, member: unknown): string {
-  return isCourse(isOnline) ? `授课企业・\t${asText(member)}` : asText(member)
+  return isCourse(isOnline) ? `授课企业・\t${cardText(member)}` : cardText(member)
 }
 
 export function applyDateLine(createtime: unknown): string {
-  return `投递日期: ${asText(createtime)}`
+  return `投递日期: ${cardText(createtime)}`
 }
 
 /** Labels of a course row; anything but a list of texts gives none. */
 export function courseLabels(trainSub: unknown): string[] {
   const labels = trainSub && typeof trainSub === 'object' ? (trainSub as { labels?: unknown }).labels : undefined
-  return Array.isArray(labels) ? labels.map(asText).filter((l) => l !== '') : []
+  return Array.isArray(labels) ? labels.map(cardText).filter((l) => l !== '') : []
 }
 
 export { isCourse }

@@ -2,7 +2,7 @@
 // tab, the debounced `shop.getJobList`, paging, the duplicate filter and the end rule.
 // Every reply lands in the list it was asked for, or nowhere.
 import { myRequest } from '@/api/api'
-import { asRecord, serviceNumber } from '@/api/replies'
+import { asRecord, serviceNumber, servicePicture, serviceText } from '@/api/replies'
 import { getItem, getText, setItem } from '@/biz/device'
 import { KEYS } from '@/biz/keys'
 import type { HomeConfiguration, HomeNav, KeyedJob, TabListState } from '@/types/home'
@@ -16,6 +16,8 @@ export interface HomeState<T extends KeyedJob = KeyedJob> {
   config: HomeConfiguration | null
   /** a configuration has been received since the page loaded */
   configReceived: boolean
+  /** the last configuration request failed while none had been received */
+  configFailed: boolean
   tabCurrent: number
   tabId: number | string
   listData: Array<TabListState<T> | undefined>
@@ -44,6 +46,7 @@ export function createHomeState<T extends KeyedJob = KeyedJob>(): HomeState<T> {
   return {
     config: null,
     configReceived: false,
+    configFailed: false,
     tabCurrent: 0,
     tabId: 6,
     listData: [freshTab<T>(), freshTab<T>(), freshTab<T>()],
@@ -54,14 +57,20 @@ export function createHomeState<T extends KeyedJob = KeyedJob>(): HomeState<T> {
   }
 }
 
-function hasValue(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== ''
+function asIndex(v: unknown): number | null {
+  const n = serviceNumber(v)
+  return Number.isInteger(n) && n >= 0 ? n : null
+}
+
+/** An id worth keeping: a non-empty text or a number, as it came. */
+export function idOf(v: unknown): number | string | undefined {
+  return serviceText(v) === undefined || v === '' ? undefined : (v as number | string)
 }
 
 /** The duplicate key of a row: its `id`, or its `unique_key` when `id` is empty. */
 export function keyOf(item: KeyedJob): string {
-  const k = hasValue(item.id) ? item.id : item.unique_key
-  return hasValue(k) ? String(k) : ''
+  const k = idOf(item.id) ?? idOf(item.unique_key)
+  return k === undefined ? '' : String(k)
 }
 
 /**
@@ -70,39 +79,91 @@ export function keyOf(item: KeyedJob): string {
  * any key is never taken for a duplicate.
  */
 export function newRows<T extends KeyedJob>(listed: readonly T[], incoming: readonly T[]): T[] {
-  const ids = new Set(listed.filter((r) => hasValue(r.id)).map((r) => String(r.id)))
+  const ids = new Set(listed.flatMap((r) => (idOf(r.id) === undefined ? [] : [String(r.id)])))
   return incoming.filter((r) => {
     const k = keyOf(r)
     return k === '' || !ids.has(k)
   })
 }
 
-function rowsOf<T>(reply: Record<string, unknown>): T[] {
-  const goods = reply.goods
-  if (!Array.isArray(goods)) return []
-  return goods as T[]
+const sameId = (a: unknown, b: unknown) => String(a) === String(b)
+
+type Rec = Record<string, unknown>
+
+function records(v: unknown): Rec[] {
+  return Array.isArray(v) ? (v.filter((x) => asRecord(x)) as Rec[]) : []
 }
 
-function asIndex(v: unknown): number | null {
-  const n = serviceNumber(v)
-  return Number.isInteger(n) && n >= 0 ? n : null
-}
-
-/** Lists in the reply that the page draws are lists, whatever came. */
-function normalise(reply: Record<string, unknown>): HomeConfiguration {
-  const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => asRecord(x)) as T[]) : [])
+/**
+ * What the page draws from a reply, of the types it draws: lists are lists, texts and picture
+ * addresses are texts or absent, and a tab without a usable id is no tab.
+ */
+function normalise(reply: Rec): HomeConfiguration {
   const cfg = { ...reply } as HomeConfiguration
-  if ('navs' in reply) cfg.navs = list<HomeNav>(reply.navs)
-  if ('advs' in reply) cfg.advs = list(reply.advs)
-  if ('jgws' in reply) cfg.jgws = list(reply.jgws)
-  if (!asRecord(reply.sysset)) delete cfg.sysset
+  if ('navs' in reply) {
+    cfg.navs = records(reply.navs).flatMap((n): HomeNav[] => {
+      const id = idOf(n.id)
+      return id === undefined ? [] : [{ ...n, id, navname: serviceText(n.navname) ?? '' }]
+    })
+  }
+  if ('advs' in reply) cfg.advs = records(reply.advs).map((b) => ({ ...b, thumb: servicePicture(b.thumb) }))
+  if ('jgws' in reply) cfg.jgws = records(reply.jgws).map((i) => ({ ...i, icon: servicePicture(i.icon) }))
+  const sysset = asRecord(reply.sysset)
+  if (sysset) {
+    cfg.sysset = {
+      ...sysset,
+      shoplogo: servicePicture(sysset.shoplogo),
+      shopname: serviceText(sysset.shopname),
+      description: serviceText(sysset.description),
+    }
+  } else {
+    delete cfg.sysset
+  }
   return cfg
+}
+
+export interface TabChoice {
+  index: number
+  id: number | string
+}
+
+/** The stored tab memory; a stored id that is no text or number counts as none. */
+export function rememberedTab(): TabChoice | null {
+  const id = idOf(getItem(KEYS.tabId))
+  if (id === undefined) return null
+  return { index: asIndex(getItem(KEYS.tabCurrent)) ?? 0, id }
+}
+
+/** A tab is among the configured ones when the entry at its index has its id. */
+export function amongNavs(navs: readonly HomeNav[], tab: TabChoice): boolean {
+  const nav = navs[tab.index]
+  return nav !== undefined && sameId(nav.id, tab.id)
+}
+
+/**
+ * The configuration's default tab, drawn from its tabs: the entry at `tabCurrent` when it has
+ * the `tabId`, else the entry with the `tabId`, else the entry at `tabCurrent`, else the first.
+ */
+export function defaultTab(navs: readonly HomeNav[], tabCurrent: unknown, tabId: unknown): TabChoice | null {
+  if (navs.length === 0) return null
+  const index = asIndex(tabCurrent)
+  const id = idOf(tabId)
+  const at = index === null ? undefined : navs[index]
+  if (at && index !== null && (id === undefined || sameId(at.id, id))) return { index, id: at.id }
+  const byId = id === undefined ? -1 : navs.findIndex((n) => sameId(n.id, id))
+  if (byId >= 0) return { index: byId, id: navs[byId].id }
+  if (at && index !== null) return { index, id: at.id }
+  return { index: 0, id: navs[0].id }
 }
 
 type Settled = { ok: true; reply: unknown } | { ok: false; error: unknown }
 
 export class HomeLists<T extends KeyedJob = KeyedJob> {
   private timer: ReturnType<typeof setTimeout> | null = null
+  /** tabs waiting for the debounce, with the tab id each was asked for */
+  private pending = new Map<number, number | string>()
+  /** the page is gone: replies are dropped and nothing more is asked */
+  private disposed = false
   /** raised whenever a tab's list is replaced or emptied: older replies no longer belong */
   private generation = new Map<number, number>()
   /** replies of one tab generation are applied in the order their requests went out */
@@ -143,14 +204,24 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     if (!s.listData[index]) s.listData[index] = freshTab<T>()
   }
 
+  /** At load: the stored tab, when one is stored; the configuration checks it on arrival. */
+  showRememberedTab(): void {
+    const m = rememberedTab()
+    if (m) this.showStoredTab(m.index, m.id)
+  }
+
   current(): TabListState<T> | undefined {
     return this.state.listData[this.state.tabCurrent]
   }
 
   // -------------------------------------------------------------- configuration
 
-  /** `indexData`: the home configuration; a refused or failed reply changes nothing. */
+  /**
+   * `indexData`: the home configuration. A failed reply (transport, refused, not JSON) leaves
+   * an earlier configuration in place; without one, the shown list ends as failed.
+   */
   async indexData(): Promise<void> {
+    if (this.disposed) return
     const { latitude, longitude, city } = this.position()
     const data = { page: 1, isrecommand: 1, isnew: 0, latitude, longitude, city, channel_code: this.channelCode(), share: this.state.share }
     let reply: unknown
@@ -158,11 +229,26 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
       reply = await this.request('shop', data)
     } catch (e) {
       console.log('shop failed', e)
+      if (!this.disposed) this.configFailure()
       return
     }
+    if (this.disposed) return
     const r = asRecord(reply)
-    if (r && r.error === 0) this.handleResponse(r)
-    else console.log('shop refused', reply)
+    if (r && r.error === 0) {
+      this.handleResponse(r)
+    } else {
+      console.log('shop refused', reply)
+      this.configFailure()
+    }
+  }
+
+  private configFailure(): void {
+    const s = this.state
+    if (s.configReceived) return
+    s.configFailed = true
+    // nothing was asked for the list without a configuration: end its footer
+    const tab = this.current()
+    if (tab) tab.loadStatus = 'error'
   }
 
   handleResponse(reply: Record<string, unknown>): void {
@@ -170,19 +256,9 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     const config = normalise(reply)
     s.config = config
     s.configReceived = true
+    s.configFailed = false
     this.deps.onConfiguration?.(config)
-
-    if (getItem(KEYS.tabId) === '') {
-      const idx = asIndex(config.tabCurrent)
-      if (idx !== null) {
-        this.showStoredTab(idx)
-        setItem(KEYS.tabCurrent, idx)
-      }
-      if (hasValue(config.tabId)) {
-        s.tabId = config.tabId as number | string
-        setItem(KEYS.tabId, config.tabId)
-      }
-    }
+    this.takeTab(config)
 
     const city = getText(KEYS.city) || WHOLE_COUNTRY
     const previous = getText(KEYS.oldCity) || WHOLE_COUNTRY
@@ -199,6 +275,37 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     this.getJobList()
   }
 
+  /**
+   * The tab memory against the tabs that came: none stored, or one that is not among them,
+   * takes the default (and stores it); a shown tab that is not among them shows the default.
+   */
+  private takeTab(config: HomeConfiguration): void {
+    const s = this.state
+    const memory = rememberedTab()
+    const navs = config.navs ?? []
+    const def = defaultTab(navs, config.tabCurrent, config.tabId)
+    if (!def) {
+      // no tabs to check against: the reply's default, while none is stored
+      if (memory) return
+      const idx = asIndex(config.tabCurrent)
+      const id = idOf(config.tabId)
+      if (idx !== null) {
+        this.showStoredTab(idx)
+        setItem(KEYS.tabCurrent, idx)
+      }
+      if (id !== undefined) {
+        s.tabId = id
+        setItem(KEYS.tabId, id)
+      }
+      return
+    }
+    if (!memory || !amongNavs(navs, memory)) {
+      setItem(KEYS.tabCurrent, def.index)
+      setItem(KEYS.tabId, def.id)
+    }
+    if (!memory || !amongNavs(navs, { index: s.tabCurrent, id: s.tabId })) this.showStoredTab(def.index, def.id)
+  }
+
   /** A new city: every tab starts over; the shown tab is emptied in place. */
   updateNavs(): void {
     const navs = this.state.config?.navs
@@ -211,6 +318,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
         tab.list = []
         tab.page = 1
         tab.loadStatus = 'loading'
+        delete tab.failedPage
       } else {
         s.listData[i] = freshTab<T>()
       }
@@ -220,35 +328,52 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
 
   // -------------------------------------------------------------- job lists
 
-  /** `getJobList`, debounced: each call restarts the wait and the last one runs. */
+  /**
+   * `getJobList`, debounced: each call restarts the wait. Calls for one tab merge into one
+   * request; each tab asked for within the wait gets its own.
+   */
   getJobList(): void {
+    if (this.disposed) return
+    const index = this.state.tabCurrent
+    this.pending.delete(index)
+    this.pending.set(index, this.state.tabId)
     if (this.timer !== null) clearTimeout(this.timer)
     this.timer = setTimeout(() => {
       this.timer = null
-      void this.loadPage()
+      const due = [...this.pending]
+      this.pending.clear()
+      for (const [i, id] of due) void this.loadPage(i, id)
     }, JOB_LIST_DEBOUNCE)
   }
 
-  /** Cancels a pending list request (the page is leaving). */
+  /** The page is leaving: nothing pending is sent, no reply is taken over. */
   dispose(): void {
+    this.disposed = true
     if (this.timer !== null) clearTimeout(this.timer)
     this.timer = null
+    this.pending.clear()
   }
 
-  /** Asks for the shown tab's current page now; resolves once its reply has been applied. */
-  loadPage(): Promise<void> {
-    const s = this.state
-    const index = s.tabCurrent
-    const tab = s.listData[index]
+  /**
+   * Asks for a tab's page now (the shown tab by default): its current page, or the page that
+   * failed. Resolves once the reply has been applied.
+   */
+  loadPage(index: number = this.state.tabCurrent, tabid: number | string = this.state.tabId): Promise<void> {
+    const tab = this.state.listData[index]
     if (!tab || tab.loadStatus === 'noMore') {
       console.log('ERROR:NO MORE！')
       return Promise.resolve()
     }
     tab.loadStatus = 'loading'
+    // a failed page is asked again, and the pages after it follow in order
+    if (tab.failedPage !== undefined) {
+      tab.page = tab.failedPage
+      delete tab.failedPage
+    }
     const gen = this.gen(index)
     const page = tab.page
     const { latitude, longitude, city } = this.position()
-    const data = { tabid: s.tabId, page, latitude, longitude, city, channel_code: this.channelCode(), is_wrong: 1 }
+    const data = { tabid, page, latitude, longitude, city, channel_code: this.channelCode(), is_wrong: 1 }
     const settled: Promise<Settled> = this.request('shop.getJobList', data).then(
       (reply) => ({ ok: true, reply }),
       (error) => ({ ok: false, error }),
@@ -264,24 +389,47 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     if (this.gen(index) !== gen) return
     const tab = this.state.listData[index]
     if (!tab) return
-    if (!res.ok) {
-      console.log('shop.getJobList failed', res.error)
+    const r = res.ok ? asRecord(res.reply) : null
+    const goods = r && r.error === 0 && Array.isArray(r.goods) ? (r.goods as unknown[]) : null
+    if (!goods) {
+      // refused, not JSON, of another shape or of any status: ends the footer as a transport failure does
+      if (res.ok) console.log('请求失败:', res.reply)
+      else console.log('shop.getJobList failed', res.error)
       tab.loadStatus = 'error'
+      if (tab.failedPage === undefined || page < tab.failedPage) tab.failedPage = page
       return
     }
-    const r = asRecord(res.reply)
-    if (!r || r.error !== 0) {
-      console.log('请求失败:', res.reply)
-      return
-    }
-    const rows = rowsOf<T>(r)
     if (page === 1) tab.list = []
-    const fresh = newRows(
-      tab.list,
-      rows.filter((x) => asRecord(x)),
-    )
+    const fresh = newRows(tab.list, goods.filter((x) => asRecord(x)) as T[])
     if (fresh.length) tab.list = [...tab.list, ...fresh]
-    if (rows.length < FULL_PAGE) tab.loadStatus = 'noMore'
+    // a page still to be asked again keeps the list open
+    if (goods.length < FULL_PAGE && tab.failedPage === undefined) tab.loadStatus = 'noMore'
+  }
+
+  /**
+   * The shown tab has nothing to show because its configuration or its first page failed:
+   * the page offers to try again.
+   */
+  loadFailed(): boolean {
+    const s = this.state
+    if (!s.configReceived) return s.configFailed
+    const tab = this.current()
+    return !!tab && tab.list.length === 0 && tab.loadStatus === 'error' && tab.failedPage === 1
+  }
+
+  /** Tries again what failed: the configuration (which ends in the list), or the first page. */
+  retry(): void {
+    if (this.disposed || !this.loadFailed()) return
+    const s = this.state
+    const tab = this.current()
+    // the message goes at once, so a second tap finds nothing to retry
+    if (tab) tab.loadStatus = 'loading'
+    if (!s.configReceived) {
+      s.configFailed = false
+      void this.indexData()
+    } else {
+      this.getJobList()
+    }
   }
 
   // -------------------------------------------------------------- user actions
@@ -305,11 +453,14 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     this.deps.scrollTo?.(y)
   }
 
-  /** The bottom of the page: the next page, also after the list ended (then nothing is sent). */
+  /**
+   * The bottom of the page: the next page, also after the list ended (then nothing is sent);
+   * after a failed page, that page again.
+   */
   reachBottom(): void {
     const tab = this.current()
     if (!tab) return
-    tab.page += 1
+    if (tab.failedPage === undefined) tab.page += 1
     this.getJobList()
   }
 

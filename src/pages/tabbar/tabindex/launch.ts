@@ -1,7 +1,7 @@
 // What the home tab does with its launch query, its merchant notice, the hidden diagnostics and
 // its share cards.
 import { imgurl, myRequest, myRequestWss } from '@/api/api'
-import { asRecord, isOk, parseBody, serviceNumber } from '@/api/replies'
+import { asRecord, isOk, parseBody, serviceNumber, serviceText } from '@/api/replies'
 import { getItem, getText, setItem } from '@/biz/device'
 import { KEYS } from '@/biz/keys'
 import { readNoticeCounts, toCount } from '@/biz/notices'
@@ -167,8 +167,7 @@ export function diagnosticsText(channelName: string): string {
 export async function channelName(channelCode: string | null): Promise<string> {
   try {
     const reply = await myRequest({ url: 'tabindex.getChannelName', method: 'POST', data: { channel_code: channelCode ?? '' } })
-    const d = asRecord(reply)?.data
-    return isOk(reply, 'status1') && (typeof d === 'string' || typeof d === 'number') ? String(d) : ''
+    return isOk(reply, 'status1') ? (serviceText(asRecord(reply)?.data) ?? '') : ''
   } catch {
     return ''
   }
