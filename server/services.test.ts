@@ -10,7 +10,7 @@ import { startStandIn, type StandIn } from './index'
 import { crc32 } from './png'
 // @ts-expect-error plain ES module without types
 import { serveStatic } from '../scripts/serve-web.mjs'
-import { Client, readPng, startQuiet } from './testkit'
+import { appSocketUrl, Client, FrameClient, readPng, startQuiet } from './testkit'
 
 let s: StandIn
 let c: Client
@@ -274,14 +274,17 @@ describe('addresses the URL parser refuses', () => {
 
 describe('a body over the limit', () => {
   const big = Buffer.alloc(MAX_BODY + 512 * 1024, 'a')
-  const head = (path: string, length: string) =>
-    `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n${length}\r\n\r\n`
+  const head = (path: string, length: string) => {
+    const type = path.startsWith('/__hook/') ? 'application/json' : 'application/x-www-form-urlencoded'
+    return `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\n${length}\r\n\r\n`
+  }
 
   // the client keeps sending the whole body, as a plain HTTP client does: it must read the 413, not a reset
   it.each([
     ['main gateway, declared length', () => s.mainUrl, '/app/ewei_shopv2_api.php?i=1&r=shop', false],
     ['main gateway, chunked', () => s.mainUrl, '/app/ewei_shopv2_api.php?i=1&r=shop', true],
     ['chat service, chunked', () => s.chatUrl, '/api/store/notices', true],
+    ['publish hook, declared length', () => s.chatUrl, '/__hook/publish', false],
   ])('gets its 413 on the %s, then a clean close', async (_name, base, path, chunked) => {
     const r = await raw(base(), (sock) => {
       if (!chunked) return void sock.end(Buffer.concat([Buffer.from(head(path, `Content-Length: ${big.length}`)), big]))
@@ -329,6 +332,19 @@ describe('slow clients', () => {
     const r = await raw(base(), (sock) => sock.write(text))
     expect(statusOf(r)).toBe(408)
     expect(r.ms).toBeLessThan(1500)
+  })
+
+  it('leaves an open realtime connection alone past the deadlines', async () => {
+    const f = new FrameClient(appSocketUrl(slow))
+    try {
+      await f.event('pusher:connection_established')
+      await new Promise((r) => setTimeout(r, 1200))
+      f.send({ type: 'ping' })
+      await f.event('pusher:pong')
+      expect(f.closed).toBeUndefined()
+    } finally {
+      f.close()
+    }
   })
 
   it('keeps serving a client that is merely not slow', async () => {

@@ -97,8 +97,9 @@ async function hookBody(req: IncomingMessage, res: ServerResponse): Promise<Reco
   try {
     const v = await readJson(req)
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
-  } catch {
-    /* answered below */
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw e
+    /* not JSON: answered below */
   }
   sendJson(res, 400, { error: 'a JSON record expected' })
   return undefined
