@@ -1,5 +1,5 @@
 // Small HTTP helpers shared by the stand-in's ports: body reading, field merging, replies, CORS.
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 
 export type Fields = Record<string, string>
 
@@ -10,20 +10,50 @@ export class BodyTooLarge extends Error {}
 
 export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'])
+    if (declared > limit) return reject(new BodyTooLarge('body too large'))
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer) => {
       size += c.length
       if (size > limit) {
+        // stop keeping it, but leave the socket to the 413
+        req.off('data', onData)
+        req.pause()
         reject(new BodyTooLarge('body too large'))
-        req.destroy()
         return
       }
       chunks.push(c)
-    })
+    }
+    req.on('data', onData)
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
     req.on('error', reject)
   })
+}
+
+/** How long a refused body may keep arriving after its 413 before the socket is closed anyway. */
+export const LINGER_MS = 2000
+
+/**
+ * Answers 413 and closes. The rest of the body is read and dropped until the client stops sending
+ * (or for a short while): closing a socket with unread data resets it, and the client would lose the answer.
+ */
+export function refuseTooLarge(req: IncomingMessage, res: ServerResponse, body: unknown, lingerMs = LINGER_MS): void {
+  const text = JSON.stringify(body)
+  res.writeHead(413, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), Connection: 'close' })
+  if (req.complete) return void res.end(text)
+  res.write(text)
+  let ended = false
+  const end = () => {
+    if (ended) return
+    ended = true
+    clearTimeout(timer)
+    res.end()
+  }
+  const timer = setTimeout(end, lingerMs)
+  req.once('end', end)
+  req.once('close', end)
+  req.resume()
 }
 
 function contentType(req: IncomingMessage): string {
@@ -102,6 +132,51 @@ export function preflight(res: ServerResponse): void {
   cors(res)
   res.writeHead(204)
   res.end()
+}
+
+/** The address of a request, or undefined when the URL parser refuses it (e.g. "//"). */
+export function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1')
+  } catch {
+    return undefined
+  }
+}
+
+/** Deadlines for the headers and for the whole request, so a slow client cannot hold a socket. */
+export interface Deadlines {
+  headersMs: number
+  requestMs: number
+}
+
+export const DEADLINES: Deadlines = { headersMs: 5000, requestMs: 10_000 }
+
+/** Call before listen: Node only looks at the deadlines every `connectionsCheckingInterval` (30 s by default). */
+export function applyDeadlines(server: Server, d: Deadlines = DEADLINES): Server {
+  server.headersTimeout = d.headersMs
+  server.requestTimeout = d.requestMs
+  ;(server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = Math.max(10, Math.min(1000, d.headersMs / 4))
+  return server
+}
+
+/** Origins as a browser sends them ("http://127.0.0.1:8080"), from addresses or origins. */
+export function originSet(list: string | readonly string[]): Set<string> {
+  const items = typeof list === 'string' ? list.split(',') : list
+  return new Set(
+    items
+      .map((x) => x.trim())
+      .filter(Boolean)
+      .map((x) => new URL(x).origin),
+  )
+}
+
+/**
+ * A page of another origin must not drive the hooks (mint a sign-in code, read an SMS code): a request
+ * carrying an Origin must come from the web build. Tools send none.
+ */
+export function fromWebOrigin(req: IncomingMessage, allowed: ReadonlySet<string>): boolean {
+  const o = req.headers.origin
+  return o === undefined || allowed.has(o)
 }
 
 /** The hooks are for local tools: refuse any peer that is not this machine. */

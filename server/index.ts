@@ -9,8 +9,9 @@ import { loadFixtures } from './fixtures'
 import { chatRoutes } from './chat/routes'
 import { mainRoutes } from './main/routes'
 import { createRealtime } from './realtime'
+import { applyDeadlines, DEADLINES, originSet, type Deadlines } from './http'
 import { chatService, mainService } from './services'
-import { StandInState } from './state'
+import { LIMITS, StandInState, type Limits } from './state'
 
 export interface StandInOptions {
   host?: string
@@ -19,6 +20,12 @@ export interface StandInOptions {
   realtimePort?: number
   /** no console output at all (tests) */
   quiet?: boolean
+  /** the web build's origin(s); the hooks answer no other page. Default: QELVO_WEB_ORIGIN, else port QELVO_WEB_PORT (8080) on loopback */
+  webOrigin?: string | readonly string[]
+  /** header and request deadlines of the three ports */
+  deadlines?: Partial<Deadlines>
+  /** bounds of the in-memory state */
+  limits?: Partial<Limits>
 }
 
 export interface StandIn {
@@ -66,21 +73,35 @@ function origin(scheme: string, host: string, port: number): string {
   return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
+/** The web build's origin as `npm start` and `npm run dev` serve it, under both loopback names. */
+function webOriginFromEnv(): string | string[] {
+  if (process.env.QELVO_WEB_ORIGIN) return process.env.QELVO_WEB_ORIGIN
+  const port = envPort('QELVO_WEB_PORT', 8080)
+  return [origin('http', '127.0.0.1', port), origin('http', 'localhost', port)]
+}
+
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const host = opts.host ?? '127.0.0.1'
   if (!LOOPBACK.has(host)) throw new Error(`the stand-in services listen on loopback only, not ${host}`)
   const log = opts.quiet ? () => undefined : (line: string) => console.log(line)
-  const state = new StandInState(loadFixtures(), {
-    // keys a real service keeps in its settings; without one each start makes its own
-    mapKey: process.env.QELVO_MAP_KEY || randomBytes(12).toString('hex'),
-    alipayAesKey: process.env.QELVO_ALIPAY_AES_KEY || randomBytes(16).toString('base64'),
-  })
+  const webOrigins = originSet(opts.webOrigin ?? webOriginFromEnv())
+  const deadlines = { ...DEADLINES, ...opts.deadlines }
+  const state = new StandInState(
+    loadFixtures(),
+    {
+      // keys a real service keeps in its settings; without one each start makes its own
+      mapKey: process.env.QELVO_MAP_KEY || randomBytes(12).toString('hex'),
+      alipayAesKey: process.env.QELVO_ALIPAY_AES_KEY || randomBytes(16).toString('base64'),
+    },
+    { ...LIMITS, ...opts.limits },
+  )
   const realtime = createRealtime({ appKey: process.env.VITE_REALTIME_KEY || SETTING_DEFS.realtimeKey.placeholder, log })
   let mainUrl = ''
-  const env = { state, log, publish: realtime.publish, drop: realtime.drop, mainUrl: () => mainUrl }
+  const env = { state, log, publish: realtime.publish, drop: realtime.drop, mainUrl: () => mainUrl, webOrigins }
   const main = createServer(mainService(env, mainRoutes))
   const chat = createServer(chatService(env, chatRoutes))
   const servers = [main, chat, realtime.server]
+  for (const server of servers) applyDeadlines(server, deadlines)
   try {
     const mainPort = await listen(main, opts.mainPort ?? DEFAULT_PORTS.main, host, 'QELVO_MAIN_PORT')
     const chatPort = await listen(chat, opts.chatPort ?? DEFAULT_PORTS.chat, host, 'QELVO_CHAT_PORT')
@@ -121,6 +142,8 @@ async function main(): Promise<void> {
   const stop = () => void s.close().then(() => process.exit(0))
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
+  // started by npm start / npm run dev: go when the starter goes, however it went, so no port stays held
+  if (process.send) process.once('disconnect', stop)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

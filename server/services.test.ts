@@ -1,8 +1,16 @@
 // @vitest-environment node
+import { spawn } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { MAX_BODY } from './http'
 import { startStandIn, type StandIn } from './index'
 import { crc32 } from './png'
-import { Client, readPng, startQuiet } from './testkit'
+// @ts-expect-error plain ES module without types
+import { serveStatic } from '../scripts/serve-web.mjs'
+import { appSocketUrl, Client, FrameClient, readPng, startQuiet } from './testkit'
 
 let s: StandIn
 let c: Client
@@ -216,4 +224,235 @@ describe('reverse geocoder', () => {
     const bad = await geocode({ location: '22.54,114.05', key, output: 'jsonp', callback: 'alert(1);x' })
     expect(JSON.parse(bad).status).toBe(0)
   })
+})
+
+interface RawReply {
+  /** everything the peer sent back */
+  text: string
+  /** a socket error (reset, broken pipe), if any */
+  error?: string
+  /** from the first byte written to the close */
+  ms: number
+}
+
+/** Writes raw bytes to a service and keeps what comes back until the socket closes. */
+function raw(base: string, write: (sock: Socket) => void): Promise<RawReply> {
+  const { hostname, port } = new URL(base.replace(/^ws/, 'http'))
+  return new Promise((done) => {
+    const sock = connect(Number(port), hostname)
+    const chunks: Buffer[] = []
+    let error: string | undefined
+    let t = 0
+    sock.on('connect', () => {
+      t = Date.now()
+      write(sock)
+    })
+    sock.on('data', (d: Buffer) => chunks.push(d))
+    sock.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message))
+    sock.on('close', () => done({ text: Buffer.concat(chunks).toString('utf8'), error, ms: Date.now() - t }))
+  })
+}
+
+const statusOf = (r: RawReply) => Number(/^HTTP\/1\.1 (\d{3})/.exec(r.text)?.[1] ?? 0)
+const bodyOf = (r: RawReply) => JSON.parse(r.text.slice(r.text.indexOf('\r\n\r\n') + 4)) as Body
+
+describe('addresses the URL parser refuses', () => {
+  it.each([
+    ['main', '//'],
+    ['main', '///'],
+    ['main', '/\\'],
+    ['chat', '//'],
+    ['chat', '//a:99999'],
+  ])('answers 400 on the %s service for GET %s, and keeps serving', async (service, target) => {
+    const base = service === 'main' ? s.mainUrl : s.chatUrl
+    const r = await raw(base, (sock) => sock.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`))
+    expect(statusOf(r)).toBe(400)
+    expect(bodyOf(r)).toMatchObject({ error: 1 })
+    expect((await c.main('tabindex.key')).status).toBe(200)
+  })
+})
+
+describe('a body over the limit', () => {
+  const big = Buffer.alloc(MAX_BODY + 512 * 1024, 'a')
+  const head = (path: string, length: string) => {
+    const type = path.startsWith('/__hook/') ? 'application/json' : 'application/x-www-form-urlencoded'
+    return `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\n${length}\r\n\r\n`
+  }
+
+  // the client keeps sending the whole body, as a plain HTTP client does: it must read the 413, not a reset
+  it.each([
+    ['main gateway, declared length', () => s.mainUrl, '/app/ewei_shopv2_api.php?i=1&r=shop', false],
+    ['main gateway, chunked', () => s.mainUrl, '/app/ewei_shopv2_api.php?i=1&r=shop', true],
+    ['chat service, chunked', () => s.chatUrl, '/api/store/notices', true],
+    ['publish hook, declared length', () => s.chatUrl, '/__hook/publish', false],
+  ])('gets its 413 on the %s, then a clean close', async (_name, base, path, chunked) => {
+    const r = await raw(base(), (sock) => {
+      if (!chunked) return void sock.end(Buffer.concat([Buffer.from(head(path, `Content-Length: ${big.length}`)), big]))
+      sock.write(head(path, 'Transfer-Encoding: chunked'))
+      for (let at = 0; at < big.length; at += 64 * 1024) {
+        const part = big.subarray(at, at + 64 * 1024)
+        sock.write(`${part.length.toString(16)}\r\n`)
+        sock.write(part)
+        sock.write('\r\n')
+      }
+      sock.end('0\r\n\r\n')
+    })
+    expect(r.error).toBeUndefined()
+    expect(statusOf(r)).toBe(413)
+    expect(r.text).toMatch(/\r\nconnection: close\r\n/i)
+    expect(bodyOf(r)).toMatchObject({ error: 1 })
+  })
+
+  it('reaches a fetch client as a 413 reply', async () => {
+    const res = await fetch(`${s.mainUrl}/app/ewei_shopv2_api.php?i=1&r=shop`, { method: 'POST', body: big })
+    expect(res.status).toBe(413)
+  })
+})
+
+describe('slow clients', () => {
+  let slow: StandIn
+  beforeAll(async () => {
+    slow = await startStandIn({ mainPort: 0, chatPort: 0, realtimePort: 0, quiet: true, deadlines: { headersMs: 200, requestMs: 400 } })
+  })
+  afterAll(() => slow.close())
+
+  it.each([
+    ['headers that never end, main', () => slow.mainUrl, 'GET /app/ewei_shopv2_api.php?i=1&r=shop HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    [
+      'a body that never ends, chat',
+      () => slow.chatUrl,
+      'POST /api/store/notices HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nvisiter_id=',
+    ],
+    [
+      'an upgrade whose headers never end, realtime',
+      () => slow.realtimeUrl,
+      'GET /app/local-key HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n',
+    ],
+  ])('cannot hold a socket with %s', async (_name, base, text) => {
+    const r = await raw(base(), (sock) => sock.write(text))
+    expect(statusOf(r)).toBe(408)
+    expect(r.ms).toBeLessThan(1500)
+  })
+
+  it('leaves an open realtime connection alone past the deadlines', async () => {
+    const f = new FrameClient(appSocketUrl(slow))
+    try {
+      await f.event('pusher:connection_established')
+      await new Promise((r) => setTimeout(r, 1200))
+      f.send({ type: 'ping' })
+      await f.event('pusher:pong')
+      expect(f.closed).toBeUndefined()
+    } finally {
+      f.close()
+    }
+  })
+
+  it('keeps serving a client that is merely not slow', async () => {
+    const r = await raw(slow.mainUrl, (sock) => {
+      sock.write('GET /app/ewei_shopv2_api.php?i=1&r=tabindex.key HTTP/1.1\r\n')
+      setTimeout(() => sock.end('Host: 127.0.0.1\r\nConnection: close\r\n\r\n'), 50)
+    })
+    expect(statusOf(r)).toBe(200)
+  })
+})
+
+describe('the static server of npm start', () => {
+  let dir: string
+  let web: { url: string; close(): Promise<void> }
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'qelvo-web-'))
+    mkdirSync(join(dir, 'web'))
+    writeFileSync(join(dir, 'web', 'index.html'), '<p>app</p>')
+    writeFileSync(join(dir, 'web', 'app.js'), 'app()')
+    // a sibling whose name starts with the root's: a text-prefix check lets it through
+    mkdirSync(join(dir, 'web-secret'))
+    writeFileSync(join(dir, 'web-secret', 'key.txt'), 'secret')
+    web = await serveStatic(join(dir, 'web'), 0, '127.0.0.1', { headersMs: 200, requestMs: 400 })
+  })
+  afterAll(async () => {
+    await web.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  const get = (target: string) =>
+    raw(web.url, (sock) => sock.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`))
+
+  it.each([
+    ['a broken percent escape', '/%E0%A4%A', 400],
+    ['a lone percent sign', '/%', 400],
+    ['a sibling folder sharing the prefix', '/../web-secret/key.txt', 403],
+    ['the sibling, escaped', '/%2e%2e/web-secret/key.txt', 403],
+    ['a parent, escaped', '/%2e%2e%2f%2e%2e%2fetc%2fpasswd', 403],
+  ])('refuses %s and keeps serving', async (_name, target, status) => {
+    const r = await get(target)
+    expect(statusOf(r)).toBe(status)
+    expect(r.text).not.toContain('secret')
+    const after = await fetch(web.url + 'app.js')
+    expect(after.headers.get('content-type')).toContain('text/javascript')
+    expect(await after.text()).toBe('app()')
+  })
+
+  it('answers any other address with the app', async () => {
+    expect(await (await fetch(web.url + 'pages/nothing/here')).text()).toBe('<p>app</p>')
+  })
+
+  it('cannot be held by headers that never end', async () => {
+    const r = await raw(web.url, (sock) => sock.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'))
+    expect(statusOf(r)).toBe(408)
+    expect(r.ms).toBeLessThan(1500)
+  })
+})
+
+describe('npm start', () => {
+  /** Whether something still accepts connections on a port. */
+  const listening = (port: number) =>
+    new Promise<boolean>((done) => {
+      const sock = connect(port, '127.0.0.1')
+      sock.once('connect', () => (sock.destroy(), done(true)))
+      sock.once('error', () => done(false))
+    })
+
+  it('leaves no stand-in service holding its ports when it is killed', async () => {
+    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+      env: {
+        ...process.env,
+        QELVO_SKIP_BUILD: '1',
+        QELVO_WEB_PORT: '0',
+        QELVO_MAIN_PORT: '0',
+        QELVO_CHAT_PORT: '0',
+        QELVO_REALTIME_PORT: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    child.stdout.on('data', (d: Buffer) => (out += d))
+    child.stderr.on('data', (d: Buffer) => (out += d))
+    try {
+      const ports = await new Promise<number[]>((done, fail) => {
+        const t = setTimeout(() => fail(new Error('npm start did not come up: ' + out)), 15_000)
+        const look = () => {
+          const found = ['main service', 'chat service', 'realtime'].map(
+            (n) => new RegExp(`${n} +\\w+://127\\.0\\.0\\.1:(\\d+)`).exec(out)?.[1],
+          )
+          if (found.every(Boolean)) {
+            clearTimeout(t)
+            done(found.map(Number))
+          }
+        }
+        child.stdout.on('data', look)
+      })
+      for (const p of ports) expect(await listening(p)).toBe(true)
+      // the harshest way out: no handler of the script runs
+      child.kill('SIGKILL')
+      const deadline = Date.now() + 5000
+      let held = ports
+      while (held.length && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 100))
+        held = (await Promise.all(ports.map(async (p) => ((await listening(p)) ? p : 0)))).filter(Boolean)
+      }
+      expect(held).toEqual([])
+    } finally {
+      child.kill('SIGKILL')
+    }
+  }, 25_000)
 })

@@ -8,11 +8,14 @@ import {
   BodyTooLarge,
   cors,
   fromLoopback,
+  fromWebOrigin,
   isJsonRequest,
   preflight,
   printable,
   readJson,
+  refuseTooLarge,
   requestFields,
+  requestUrl,
   sendJson,
   sendText,
   type Fields,
@@ -30,6 +33,8 @@ export interface ServiceEnv {
   drop(channel: string): number
   /** the main service's origin, known once it listens */
   mainUrl(): string
+  /** the web build's origins: the only pages that may call the hooks */
+  webOrigins: ReadonlySet<string>
 }
 
 type Handle = (req: IncomingMessage, res: ServerResponse) => Promise<void>
@@ -78,15 +83,11 @@ function guarded(env: ServiceEnv, where: string, h: Handle): Handle {
         res.destroy()
         return
       }
-      if (e instanceof BodyTooLarge) return sendJson(res, 413, { error: 1, message: 'request too large' })
+      if (e instanceof BodyTooLarge) return refuseTooLarge(req, res, { error: 1, message: 'request too large' })
       env.log(`[${where}] failed: ${e instanceof Error ? e.message : String(e)}`)
       sendJson(res, 500, { error: 1, message: '服务器繁忙，请稍后再试' })
     }
   }
-}
-
-function parseUrl(req: IncomingMessage): URL {
-  return new URL(req.url ?? '/', 'http://127.0.0.1')
 }
 
 async function hookBody(req: IncomingMessage, res: ServerResponse): Promise<Record<string, unknown> | undefined> {
@@ -98,8 +99,9 @@ async function hookBody(req: IncomingMessage, res: ServerResponse): Promise<Reco
   try {
     const v = await readJson(req)
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>
-  } catch {
-    /* answered below */
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw e
+    /* not JSON: answered below */
   }
   sendJson(res, 400, { error: 'a JSON record expected' })
   return undefined
@@ -110,8 +112,12 @@ type Serve = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<vo
 /** The front of both services: hooks first (no CORS for them), then CORS and preflights, then the service. */
 function front(env: ServiceEnv, where: string, hook: Serve, serve: Serve): Handle {
   return guarded(env, where, async (req, res) => {
-    const url = parseUrl(req)
-    if (url.pathname.startsWith('/__hook/')) return hook(req, res, url)
+    const url = requestUrl(req)
+    if (!url) return sendJson(res, 400, { error: 1, message: 'bad address' })
+    if (url.pathname.startsWith('/__hook/')) {
+      if (!fromWebOrigin(req, env.webOrigins)) return sendJson(res, 403, { error: 'the web build only' })
+      return hook(req, res, url)
+    }
     cors(res)
     if (req.method === 'OPTIONS') return preflight(res)
     return serve(req, res, url)

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStandIn, type StandIn } from './index'
 import { sealAlipayPhone, sealWeixinPhone } from './phone'
+import members from './fixtures/members.json'
 import { Client, type Body, type Identity } from './testkit'
 
 const ALIPAY_KEY = randomBytes(16).toString('base64')
@@ -226,5 +227,96 @@ describe('Alipay sign-in and phone', () => {
   it('refuses an empty authorisation code', async () => {
     const r = await c.main('alipay.login.getlogin', { auth_code: '' }, { method: 'GET' })
     expect(r.body.status).not.toBe(true)
+  })
+})
+
+describe('the loopback hooks', () => {
+  const WEB = 'http://127.0.0.1:8123'
+  let own: StandIn
+  beforeAll(async () => {
+    own = await startStandIn({ mainPort: 0, chatPort: 0, realtimePort: 0, quiet: true, webOrigin: WEB + '/' })
+  })
+  afterAll(() => own.close())
+
+  const hooks = [
+    ['oauth-code', () => `${own.mainUrl}/__hook/oauth-code?user=zoe`, undefined],
+    ['sms', () => `${own.mainUrl}/__hook/sms?mobile=13900000009`, undefined],
+    ['publish', () => `${own.chatUrl}/__hook/publish`, { channel: 'se3', event: 'e', data: {} }],
+    ['unread', () => `${own.chatUrl}/__hook/unread`, { member_id: 1001, newsTotal: 1 }],
+  ] as const
+
+  async function call(url: string, body: unknown, origin?: string) {
+    const headers: Record<string, string> = origin ? { Origin: origin } : {}
+    const res =
+      body === undefined
+        ? await fetch(url, { headers })
+        : await fetch(url, { method: 'POST', body: JSON.stringify(body), headers: { ...headers, 'Content-Type': 'application/json' } })
+    return { status: res.status, body: (await res.json()) as Body }
+  }
+
+  // any page open in the developer's browser could otherwise mint a sign-in code or read an SMS code
+  it.each(['http://evil.example', 'http://127.0.0.1:8124', 'http://localhost:8123', 'https://127.0.0.1:8123', 'null'])(
+    'refuses a page of %s on every hook',
+    async (origin) => {
+      for (const [, url, body] of hooks) {
+        const r = await call(url(), body, origin)
+        expect(r.status).toBe(403)
+        expect(r.body.code).toBeUndefined()
+        expect(r.body.delivered).toBeUndefined()
+      }
+      const preflight = await fetch(hooks[0][1](), {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+      })
+      expect(preflight.status).toBe(403)
+    },
+  )
+
+  it('answers the web build, and tools that send no origin', async () => {
+    for (const origin of [WEB, undefined]) {
+      const code = await call(hooks[0][1](), undefined, origin)
+      expect(code).toMatchObject({ status: 200, body: { code: expect.stringMatching(/^oc_/) } })
+      expect((await call(hooks[2][1](), hooks[2][2], origin)).status).toBe(200)
+    }
+    const preflight = await fetch(hooks[0][1](), { method: 'OPTIONS', headers: { Origin: WEB, 'Access-Control-Request-Method': 'GET' } })
+    expect(preflight.status).toBe(204)
+  })
+
+  it('keeps CORS of the ordinary routes open to any origin', async () => {
+    const res = await fetch(`${own.mainUrl}/app/ewei_shopv2_api.php?i=1&r=tabindex.key`, { headers: { Origin: 'http://evil.example' } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('access-control-allow-origin')).toBe('*')
+  })
+})
+
+describe('bounded sign-in state', () => {
+  let small: StandIn
+  let sc: Client
+  beforeAll(async () => {
+    small = await startStandIn({ mainPort: 0, chatPort: 0, realtimePort: 0, quiet: true, limits: { members: 2, smsCodes: 2 } })
+    sc = new Client(small)
+  })
+  afterAll(() => small.close())
+
+  it('forgets the oldest member made by a login without identity, never a seeded one', async () => {
+    const first = idOf((await sc.main('wxapp.login', { code: 'c1' })).body)
+    const second = idOf((await sc.main('wxapp.login', { code: 'c2' })).body)
+    // still known while within the bound
+    expect((await sc.main('wxapp.login', { code: 'c3' }, { id: first })).body.openid).toBe(first.openid)
+    await sc.main('wxapp.login', { code: 'c4' })
+    expect((await sc.main('wxapp.login', { code: 'c5' }, { id: second })).body.openid).toBe(second.openid)
+    expect((await sc.main('wxapp.login', { code: 'c6' }, { id: first })).body.openid).not.toBe(first.openid)
+    const seeded = { openid: members[0].openid, unionid: members[0].unionid }
+    expect((await sc.main('wxapp.login', { code: 'c7' }, { id: seeded })).body).toMatchObject({ ...seeded, id: members[0].id })
+  })
+
+  it('refuses a new number while the table is full of numbers inside their wait, and keeps their codes', async () => {
+    for (const mobile of ['13100000001', '13100000002'])
+      expect((await sc.main('wxapp.sendCode', { mobile }, { method: 'GET' })).body.status).toBe(true)
+    const busy = (await sc.main('wxapp.sendCode', { mobile: '13100000003' }, { method: 'GET' })).body
+    expect(busy).toMatchObject({ status: false, message: '发送过于频繁，请稍后再试' })
+    expect((await sc.hook(`${small.mainUrl}/__hook/sms?mobile=13100000001`)).body.code).toMatch(/^\d{6}$/)
+    // the wait of a number already sent still holds
+    expect((await sc.main('wxapp.sendCode', { mobile: '13100000001' }, { method: 'GET' })).body.message).toMatch(/秒后再试/)
   })
 })

@@ -23,6 +23,57 @@ export function maskMobile(text: string): string {
   return text.length === 11 ? text.slice(0, 3) + '****' + text.slice(7) : '***'
 }
 
+/** How much the stand-in keeps in memory; past a bound the oldest entry goes first. */
+export interface Limits {
+  /** members made by the sign-in routes (seeded members always stay) */
+  members: number
+  sessions: number
+  /** phone numbers with a code outstanding */
+  smsCodes: number
+  oauthCodes: number
+  /** chat channel names and invitation counts, by visitor */
+  visitors: number
+}
+
+export const LIMITS: Limits = { members: 10_000, sessions: 20_000, smsCodes: 1_000, oauthCodes: 1_000, visitors: 10_000 }
+
+/** A map of at most `cap` entries in the order they were last set; the oldest goes first. */
+export class BoundedMap<K, V> {
+  private m = new Map<K, V>()
+
+  constructor(readonly cap: number) {}
+
+  get size(): number {
+    return this.m.size
+  }
+
+  get(key: K): V | undefined {
+    return this.m.get(key)
+  }
+
+  set(key: K, value: V): void {
+    this.m.delete(key)
+    this.m.set(key, value)
+    while (this.m.size > this.cap) this.m.delete(this.m.keys().next().value as K)
+  }
+
+  delete(key: K): void {
+    this.m.delete(key)
+  }
+
+  oldest(): V | undefined {
+    return this.m.values().next().value as V | undefined
+  }
+
+  /** Drops entries from the oldest on while they are stale. */
+  dropWhile(stale: (value: V) => boolean): void {
+    for (const [k, v] of this.m) {
+      if (!stale(v)) return
+      this.m.delete(k)
+    }
+  }
+}
+
 export interface Member {
   id: number
   openid: string
@@ -41,8 +92,13 @@ export interface Member {
 export class Members {
   private byId = new Map<number, Member>()
   private nextId = 10001
+  /** ids of the members the routes made, oldest first */
+  private made = new Set<number>()
 
-  constructor(seed: MemberFixture[]) {
+  constructor(
+    seed: MemberFixture[],
+    private readonly cap = LIMITS.members,
+  ) {
     for (const m of seed)
       this.byId.set(m.id, {
         id: m.id,
@@ -73,6 +129,12 @@ export class Members {
       ...extra,
     }
     this.byId.set(m.id, m)
+    this.made.add(m.id)
+    if (this.made.size > this.cap) {
+      const old = this.made.values().next().value as number
+      this.made.delete(old)
+      this.byId.delete(old)
+    }
     return m
   }
 
@@ -94,10 +156,15 @@ const SESSION_TTL = 2 * 3600 * 1000
 
 /** Session keys handed out by the login routes; each names one member. */
 export class Sessions {
-  private keys = new Map<string, { memberId: number; expires: number }>()
+  private keys: BoundedMap<string, { memberId: number; expires: number }>
+
+  constructor(cap = LIMITS.sessions) {
+    this.keys = new BoundedMap(cap)
+  }
 
   issue(memberId: number, now = Date.now()): string {
     const key = randomBytes(16).toString('base64')
+    this.keys.dropWhile((s) => s.expires <= now)
     this.keys.set(key, { memberId, expires: now + SESSION_TTL })
     return key
   }
@@ -120,12 +187,20 @@ export const SMS_MAX_TRIES = 5
 export type SmsCheck = 'ok' | 'none' | 'wrong'
 
 export class SmsCodes {
-  private codes = new Map<string, { code: string; sentAt: number; tries: number }>()
+  private codes: BoundedMap<string, { code: string; sentAt: number; tries: number }>
 
-  /** A new code, or the milliseconds left before one may be sent again. */
-  send(mobile: string, now = Date.now()): { code: string } | { waitMs: number } {
+  constructor(cap = LIMITS.smsCodes) {
+    this.codes = new BoundedMap(cap)
+  }
+
+  /** A new code, the milliseconds left before one may be sent again, or busy when too many numbers wait. */
+  send(mobile: string, now = Date.now()): { code: string } | { waitMs: number } | { busy: true } {
     const prev = this.codes.get(mobile)
     if (prev && now - prev.sentAt < SMS_RESEND_MS) return { waitMs: SMS_RESEND_MS - (now - prev.sentAt) }
+    this.codes.dropWhile((c) => now - c.sentAt >= SMS_TTL_MS)
+    // a full table never forgets a number still inside its wait, or the wait could be dodged
+    const oldest = this.codes.oldest()
+    if (!prev && this.codes.size >= this.codes.cap && oldest && now - oldest.sentAt < SMS_RESEND_MS) return { busy: true }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.codes.set(mobile, { code, sentAt: now, tries: 0 })
     return { code }
@@ -153,10 +228,15 @@ const OAUTH_TTL_MS = 5 * 60_000
 
 /** One-time codes of the open-platform authorisation that the web build asks for. */
 export class OauthCodes {
-  private codes = new Map<string, { user: string; expires: number }>()
+  private codes: BoundedMap<string, { user: string; expires: number }>
+
+  constructor(cap = LIMITS.oauthCodes) {
+    this.codes = new BoundedMap(cap)
+  }
 
   issue(user: string, now = Date.now()): string {
     const code = 'oc_' + token(12)
+    this.codes.dropWhile((c) => c.expires <= now)
     this.codes.set(code, { user, expires: now + OAUTH_TTL_MS })
     return code
   }
@@ -189,32 +269,36 @@ export interface StandInSecrets {
 
 export class StandInState {
   readonly members: Members
-  readonly sessions = new Sessions()
-  readonly sms = new SmsCodes()
-  readonly oauth = new OauthCodes()
+  readonly sessions: Sessions
+  readonly sms: SmsCodes
+  readonly oauth: OauthCodes
   /** unread counts by member id */
   readonly notices = new Map<number, NoticeCounts>()
   /** the chat channel of each member visitor id ("min_" + id) */
-  private channels = new Map<string, string>()
+  private channels: BoundedMap<string, string>
   /** invitation rounds used per visitor on one local day */
-  readonly invitations = new Map<string, { day: string; used: number }>()
+  readonly invitations: BoundedMap<string, { day: string; used: number }>
   /** everything the beacons and logs report, newest last (for tests and local looking) */
   readonly reports: Array<{ route: string; fields: Record<string, string> }> = []
 
   constructor(
     readonly fixtures: Fixtures,
     readonly secrets: StandInSecrets,
+    limits: Limits = LIMITS,
   ) {
-    this.members = new Members(fixtures.members)
+    this.members = new Members(fixtures.members, limits.members)
+    this.sessions = new Sessions(limits.sessions)
+    this.sms = new SmsCodes(limits.smsCodes)
+    this.oauth = new OauthCodes(limits.oauthCodes)
+    this.channels = new BoundedMap(limits.visitors)
+    this.invitations = new BoundedMap(limits.visitors)
     for (const m of fixtures.members) this.notices.set(m.id, { newsTotal: m.newsTotal, merchNum: m.merchNum })
   }
 
+  /** Each use keeps the channel fresh, so only channels nobody asked for in a while are forgotten. */
   channelOf(visitorId: string): string {
-    let c = this.channels.get(visitorId)
-    if (!c) {
-      c = token(8)
-      this.channels.set(visitorId, c)
-    }
+    const c = this.channels.get(visitorId) ?? token(8)
+    this.channels.set(visitorId, c)
     return c
   }
 

@@ -84,6 +84,7 @@ export const signinRoutes: RouteTable = {
     if (!isMobile(mobile)) return { status: false, message: '请输入正确的手机号' }
     const r = ctx.state.sms.send(mobile)
     if ('waitMs' in r) return { status: false, message: `验证码已发送，请${Math.ceil(r.waitMs / 1000)}秒后再试` }
+    if ('busy' in r) return { status: false, message: '发送过于频繁，请稍后再试' }
     // Local stand-in: the text message goes to the console instead of a phone.
     ctx.log(`[sms] 验证码 ${r.code} 已发送至 ${maskMobile(mobile)}（5分钟内有效）`)
     return { status: true, message: '验证码已发送' }

@@ -27,12 +27,23 @@ export async function startStack(): Promise<Stack> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('web build missing: run npm run build:h5 first')
   const exe = findChromium()
   if (!exe) throw new Error('Chromium not found on PATH (or QELVO_CHROMIUM)')
-  // The web build carries the placeholder hosts, so the services take their default ports.
-  const services = await startStandIn({ quiet: true })
+  // The hooks answer the web build's own origin only, so it is served first on its random port.
   const web = await serveStatic(WEB_DIR, 0)
+  // The web build carries the placeholder hosts, so the services take their default ports.
+  const services = await startStandIn({ quiet: true, webOrigin: web.url }).catch(async (e: unknown) => {
+    await web.close()
+    throw e
+  })
   const browser = await chromium.launch({
     executablePath: exe,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   fs.mkdirSync(SCREENS, { recursive: true })
   return {
