@@ -107,6 +107,10 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
   private generation = new Map<number, number>()
   /** replies of one tab generation are applied in the order their requests went out */
   private chains = new Map<string, Promise<void>>()
+  /** numbers the configuration and list requests in the order they leave */
+  private sent = 0
+  /** per tab: the last list request that has not failed, by its fields and number */
+  private lastList = new Map<number, { fields: string; at: number }>()
   private readonly request: (route: string, data: Record<string, unknown>) => Promise<unknown>
 
   constructor(
@@ -154,6 +158,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     const { latitude, longitude, city } = this.position()
     const data = { page: 1, isrecommand: 1, isnew: 0, latitude, longitude, city, channel_code: this.channelCode(), share: this.state.share }
     let reply: unknown
+    const at = ++this.sent
     try {
       reply = await this.request('shop', data)
     } catch (e) {
@@ -161,11 +166,12 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
       return
     }
     const r = asRecord(reply)
-    if (r && r.error === 0) this.handleResponse(r)
+    if (r && r.error === 0) this.handleResponse(r, at)
     else console.log('shop refused', reply)
   }
 
-  handleResponse(reply: Record<string, unknown>): void {
+  /** `askedAt`: the number of the configuration request this reply answers. */
+  handleResponse(reply: Record<string, unknown>, askedAt?: number): void {
     const s = this.state
     const config = normalise(reply)
     s.config = config
@@ -196,7 +202,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
       for (const b of config.advs) b.image = b.thumb
       if (config.navs && config.navs[1]) config.navs[1].heat = true
     }
-    this.getJobList()
+    this.getJobList(askedAt)
   }
 
   /** A new city: every tab starts over; the shown tab is emptied in place. */
@@ -220,12 +226,16 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
 
   // -------------------------------------------------------------- job lists
 
-  /** `getJobList`, debounced: each call restarts the wait and the last one runs. */
-  getJobList(): void {
+  /**
+   * `getJobList`, debounced: each call restarts the wait and the last one runs. A configuration
+   * reply passes its request's number: the launch sends two configuration requests, and the
+   * later reply asks for nothing that a list request sent after it went out already asked.
+   */
+  getJobList(configAskedAt?: number): void {
     if (this.timer !== null) clearTimeout(this.timer)
     this.timer = setTimeout(() => {
       this.timer = null
-      void this.loadPage()
+      void this.loadPage(configAskedAt)
     }, JOB_LIST_DEBOUNCE)
   }
 
@@ -236,7 +246,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
   }
 
   /** Asks for the shown tab's current page now; resolves once its reply has been applied. */
-  loadPage(): Promise<void> {
+  loadPage(configAskedAt?: number): Promise<void> {
     const s = this.state
     const index = s.tabCurrent
     const tab = s.listData[index]
@@ -244,17 +254,28 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
       console.log('ERROR:NO MORE！')
       return Promise.resolve()
     }
-    tab.loadStatus = 'loading'
     const gen = this.gen(index)
     const page = tab.page
     const { latitude, longitude, city } = this.position()
     const data = { tabid: s.tabId, page, latitude, longitude, city, channel_code: this.channelCode(), is_wrong: 1 }
+    const fields = `${gen}:${JSON.stringify(data)}`
+    const last = this.lastList.get(index)
+    if (configAskedAt !== undefined && last && last.fields === fields && last.at > configAskedAt) return Promise.resolve()
+    tab.loadStatus = 'loading'
+    const at = ++this.sent
+    this.lastList.set(index, { fields, at })
     const settled: Promise<Settled> = this.request('shop.getJobList', data).then(
       (reply) => ({ ok: true, reply }),
       (error) => ({ ok: false, error }),
     )
     const key = `${index}:${gen}`
-    const next = (this.chains.get(key) ?? Promise.resolve()).then(() => settled).then((res) => this.apply(index, gen, page, res))
+    const next = (this.chains.get(key) ?? Promise.resolve())
+      .then(() => settled)
+      .then((res) => {
+        // a refused or failed request may be asked again
+        if ((!res.ok || asRecord(res.reply)?.error !== 0) && this.lastList.get(index)?.at === at) this.lastList.delete(index)
+        this.apply(index, gen, page, res)
+      })
     this.chains.set(key, next)
     return next
   }
