@@ -1,4 +1,5 @@
-// Every test: lint, type check, unit and page tests, the three builds, package sizes, browser tests.
+// Every test: lint, type check, unit and page tests, the three builds, the mini-program files and
+// the WeChat render, package sizes, browser tests.
 import { execSync } from 'node:child_process'
 import { ensureDeps } from './ensure-deps.mjs'
 import { ensureChromium } from './ensure-chromium.mjs'
@@ -11,6 +12,8 @@ const steps = [
   ['web build', 'npx uni build'],
   ['WeChat build', 'npx uni build -p mp-weixin'],
   ['Alipay build', 'npx uni build -p mp-alipay'],
+  ['mini-program files', 'node scripts/check-mp-build.mjs'],
+  ['WeChat render test', 'node --import tsx --test --test-concurrency=1 tests/mp/*.test.ts'],
   ['package sizes', 'node scripts/size.mjs'],
   ['browser tests', 'node --import tsx --test --test-concurrency=1 tests/e2e/*.test.ts'],
 ]

@@ -592,4 +592,26 @@ describe('home tab on WeChat', () => {
     await listed(host)
     expect(host.requestsTo('shop')).toHaveLength(2)
   })
+
+  it('the two configurations of a launch ask for the first page once, even when the second reply lands late', async () => {
+    const host = weixin()
+    host.storage
+      .set('userId', '5')
+      .set('visiterid', '5')
+      .set('lat', 1)
+      .set('long', 2)
+      .set('city', '西安')
+      .set('city1', '西安')
+      .set('old_city', '西安')
+    serve(host)
+    const shop = host.routes.get('shop')!
+    let n = 0
+    host.route('shop', (req: HostRequest) => (n++ === 0 ? shop(req) : wait(150).then(() => shop(req))))
+    await host.launch(HOME)
+    await wait(250)
+    await listed(host)
+    expect(host.requestsTo('shop')).toHaveLength(2)
+    expect(host.requestsTo('shop.getJobList').map((r) => r.data.page)).toEqual([1])
+    expect(titles(host)).toEqual(page(1, 7).map((j) => j.title))
+  })
 })

@@ -680,3 +680,80 @@ describe('after the page is gone', () => {
     expect(h.sent).toHaveLength(1)
   })
 })
+
+describe('the two configuration requests of a launch', () => {
+  const NAV_CONFIG = { error: 0, navs: NAVS }
+  const configs = (h: ReturnType<typeof harness>) => h.sent.filter((s) => s.route === 'shop')
+
+  it('ask for the first page once, however far apart their replies land', async () => {
+    fakeHost().storage.set('city', '西安').set('old_city', '西安')
+    const h = harness()
+    // load and the first show both ask for the configuration
+    const first = h.lists.indexData()
+    const second = h.lists.indexData()
+    configs(h)[0].resolve(NAV_CONFIG)
+    await first
+    await runDebounce()
+    expect(h.jobRequests()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    configs(h)[1].resolve(NAV_CONFIG)
+    await second
+    await runDebounce()
+    expect(h.jobRequests().map((r) => r.data.page)).toEqual([1])
+    // also once the first list reply is in
+    h.jobRequests()[0].resolve(ok(rows(1, 7)))
+    await flush()
+    expect(h.state.listData[0]!.list).toHaveLength(7)
+  })
+
+  it.each([
+    ['the first list request failed', (r: Sent) => r.reject({ errMsg: 'request:fail' })],
+    ['the first list request was refused', (r: Sent) => r.resolve({ error: 1, message: '繁忙' })],
+  ])('ask again when %s', async (_n, answer) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const h = harness()
+    const first = h.lists.indexData()
+    const second = h.lists.indexData()
+    configs(h)[0].resolve(NAV_CONFIG)
+    await first
+    await runDebounce()
+    answer(h.jobRequests()[0])
+    await flush()
+    configs(h)[1].resolve(NAV_CONFIG)
+    await second
+    await runDebounce()
+    expect(h.jobRequests()).toHaveLength(2)
+  })
+
+  it('a configuration asked for after the list (a later show) loads the list again', async () => {
+    const h = harness()
+    const first = h.lists.indexData()
+    configs(h)[0].resolve(NAV_CONFIG)
+    await first
+    await runDebounce()
+    h.jobRequests()[0].resolve(ok(rows(1, 7)))
+    await flush()
+    const later = h.lists.indexData()
+    configs(h)[1].resolve(NAV_CONFIG)
+    await later
+    await runDebounce()
+    expect(h.jobRequests().map((r) => r.data.page)).toEqual([1, 1])
+  })
+
+  it('a page reached at the bottom meanwhile is not asked again by the later reply', async () => {
+    const h = harness()
+    const first = h.lists.indexData()
+    const second = h.lists.indexData()
+    configs(h)[0].resolve(NAV_CONFIG)
+    await first
+    await runDebounce()
+    h.jobRequests()[0].resolve(ok(rows(1, 7)))
+    await flush()
+    h.lists.reachBottom()
+    await runDebounce()
+    configs(h)[1].resolve(NAV_CONFIG)
+    await second
+    await runDebounce()
+    expect(h.jobRequests().map((r) => r.data.page)).toEqual([1, 2])
+  })
+})

@@ -161,13 +161,17 @@ type Settled = { ok: true; reply: unknown } | { ok: false; error: unknown }
 export class HomeLists<T extends KeyedJob = KeyedJob> {
   private timer: ReturnType<typeof setTimeout> | null = null
   /** tabs waiting for the debounce, with the tab id each was asked for */
-  private pending = new Map<number, number | string>()
+  private pending = new Map<number, { id: number | string; configAskedAt?: number }>()
   /** the page is gone: replies are dropped and nothing more is asked */
   private disposed = false
   /** raised whenever a tab's list is replaced or emptied: older replies no longer belong */
   private generation = new Map<number, number>()
   /** replies of one tab generation are applied in the order their requests went out */
   private chains = new Map<string, Promise<void>>()
+  /** numbers the configuration and list requests in the order they leave */
+  private sent = 0
+  /** per tab: the last list request that has not failed, by its fields and number */
+  private lastList = new Map<number, { fields: string; at: number }>()
   private readonly request: (route: string, data: Record<string, unknown>) => Promise<unknown>
 
   constructor(
@@ -225,6 +229,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     const { latitude, longitude, city } = this.position()
     const data = { page: 1, isrecommand: 1, isnew: 0, latitude, longitude, city, channel_code: this.channelCode(), share: this.state.share }
     let reply: unknown
+    const at = ++this.sent
     try {
       reply = await this.request('shop', data)
     } catch (e) {
@@ -235,7 +240,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     if (this.disposed) return
     const r = asRecord(reply)
     if (r && r.error === 0) {
-      this.handleResponse(r)
+      this.handleResponse(r, at)
     } else {
       console.log('shop refused', reply)
       this.configFailure()
@@ -251,7 +256,8 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     if (tab) tab.loadStatus = 'error'
   }
 
-  handleResponse(reply: Record<string, unknown>): void {
+  /** `askedAt`: the number of the configuration request this reply answers. */
+  handleResponse(reply: Record<string, unknown>, askedAt?: number): void {
     const s = this.state
     const config = normalise(reply)
     s.config = config
@@ -272,7 +278,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
       for (const b of config.advs) b.image = b.thumb
       if (config.navs && config.navs[1]) config.navs[1].heat = true
     }
-    this.getJobList()
+    this.getJobList(askedAt)
   }
 
   /**
@@ -330,19 +336,21 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
 
   /**
    * `getJobList`, debounced: each call restarts the wait. Calls for one tab merge into one
-   * request; each tab asked for within the wait gets its own.
+   * request; each tab asked for within the wait gets its own. A configuration reply passes its
+   * request's number: the launch sends two configuration requests, and the later reply asks for
+   * nothing that a list request sent after it went out already asked.
    */
-  getJobList(): void {
+  getJobList(configAskedAt?: number): void {
     if (this.disposed) return
     const index = this.state.tabCurrent
     this.pending.delete(index)
-    this.pending.set(index, this.state.tabId)
+    this.pending.set(index, { id: this.state.tabId, configAskedAt })
     if (this.timer !== null) clearTimeout(this.timer)
     this.timer = setTimeout(() => {
       this.timer = null
       const due = [...this.pending]
       this.pending.clear()
-      for (const [i, id] of due) void this.loadPage(i, id)
+      for (const [i, p] of due) void this.loadPage(i, p.id, p.configAskedAt)
     }, JOB_LIST_DEBOUNCE)
   }
 
@@ -358,28 +366,39 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
    * Asks for a tab's page now (the shown tab by default): its current page, or the page that
    * failed. Resolves once the reply has been applied.
    */
-  loadPage(index: number = this.state.tabCurrent, tabid: number | string = this.state.tabId): Promise<void> {
+  loadPage(index: number = this.state.tabCurrent, tabid: number | string = this.state.tabId, configAskedAt?: number): Promise<void> {
     const tab = this.state.listData[index]
     if (!tab || tab.loadStatus === 'noMore') {
       console.log('ERROR:NO MORE！')
       return Promise.resolve()
     }
-    tab.loadStatus = 'loading'
     // a failed page is asked again, and the pages after it follow in order
+    const page = tab.failedPage ?? tab.page
+    const gen = this.gen(index)
+    const { latitude, longitude, city } = this.position()
+    const data = { tabid, page, latitude, longitude, city, channel_code: this.channelCode(), is_wrong: 1 }
+    const fields = `${gen}:${JSON.stringify(data)}`
+    const last = this.lastList.get(index)
+    if (configAskedAt !== undefined && last && last.fields === fields && last.at > configAskedAt) return Promise.resolve()
+    tab.loadStatus = 'loading'
     if (tab.failedPage !== undefined) {
       tab.page = tab.failedPage
       delete tab.failedPage
     }
-    const gen = this.gen(index)
-    const page = tab.page
-    const { latitude, longitude, city } = this.position()
-    const data = { tabid, page, latitude, longitude, city, channel_code: this.channelCode(), is_wrong: 1 }
+    const at = ++this.sent
+    this.lastList.set(index, { fields, at })
     const settled: Promise<Settled> = this.request('shop.getJobList', data).then(
       (reply) => ({ ok: true, reply }),
       (error) => ({ ok: false, error }),
     )
     const key = `${index}:${gen}`
-    const next = (this.chains.get(key) ?? Promise.resolve()).then(() => settled).then((res) => this.apply(index, gen, page, res))
+    const next = (this.chains.get(key) ?? Promise.resolve())
+      .then(() => settled)
+      .then((res) => {
+        this.apply(index, gen, page, res)
+        // a page that failed may be asked again by the next configuration reply
+        if (this.state.listData[index]?.failedPage === page && this.lastList.get(index)?.at === at) this.lastList.delete(index)
+      })
     this.chains.set(key, next)
     return next
   }
