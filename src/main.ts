@@ -1,7 +1,7 @@
 import { createSSRApp } from 'vue'
 import * as Pinia from 'pinia'
 import App from './App.vue'
-import { installShareDefaults } from '@/biz/share'
+import { installShareDefaults } from '@/host/share'
 import { useAppStore } from '@/store'
 import { myRequest, myRequestWss, imgurl, newsUrl, baseUrl } from '@/api/api'
 import { subscribeMessagePlugin } from '@/api/subscribeMessagePlugin'

@@ -1,9 +1,9 @@
 // The two service clients: the main service through its gateway with the platform envelope,
 // and the chat service with its fixed headers. Replies are handed over untested.
 import { config } from '@/config'
-import { getText } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
-import { platform, loadedAppId } from '@/biz/platform'
+import { getText } from '@/host/device'
+import { KEYS } from '@/host/keys'
+import { platform, loadedAppId } from '@/host/platform'
 
 export type FormData = Record<string, unknown>
 

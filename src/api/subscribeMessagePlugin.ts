@@ -3,9 +3,9 @@
 import type { App } from 'vue'
 import { config, editionOf, type EditionName, type Editions } from '@/config'
 import { myRequest } from '@/api/api'
-import { getJson, setItem } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
-import { platform, runningAppId } from '@/biz/platform'
+import { getJson, setItem } from '@/host/device'
+import { KEYS } from '@/host/keys'
+import { platform, runningAppId } from '@/host/platform'
 
 export type SubscriptionKind = 'news' | 'follow' | 'sub' | 'active'
 

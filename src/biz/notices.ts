@@ -1,8 +1,8 @@
 // The member's unread counts from the chat service, read by the app object, the tab bar and the home tab.
 import { myRequestWss } from '@/api/api'
 import { asRecord, parseBody, serviceNumber } from '@/api/replies'
-import { getText } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
+import { getText } from '@/host/device'
+import { KEYS } from '@/host/keys'
 import type { NoticeCounts } from '@/types/notice'
 
 /** The member id: `userId`, else `visiterid`; "" when nobody is signed in. */

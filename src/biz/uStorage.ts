@@ -1,6 +1,6 @@
 // Expiring storage: entries carry their own expiry. `local` lives in the device store,
 // `memory` in the running app only.
-import { getItem, setItem, removeItem, clearAll } from './device'
+import { getItem, setItem, removeItem, clearAll } from '@/host/device'
 
 const DAY = 86400000
 export const LOCAL_LIFETIME = 30 * DAY

@@ -2,9 +2,9 @@
 // code, and the older phone form, which only hands its number over to the phone sign-in page.
 import { myRequest } from '@/api/api'
 import { asRecord, errorCode, reason } from '@/api/replies'
-import { setItem } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
-import { openPlatformCode } from '@/biz/hostAuth'
+import { setItem } from '@/host/device'
+import { KEYS } from '@/host/keys'
+import { openPlatformCode } from '@/host/hostAuth'
 import { isValidChineseMobile } from '@/routines/phone'
 import { HOME_TAB, PHONE_SIGN_IN, signInIdentity, storeIdentity, storeIds, textOf } from '@/routines/signIn'
 

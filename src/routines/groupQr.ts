@@ -2,8 +2,8 @@
 // pages, the group QR page) and the home's full-screen QR preview.
 import { ref } from 'vue'
 import { myRequest } from '@/api/api'
-import { getText } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
+import { getText } from '@/host/device'
+import { KEYS } from '@/host/keys'
 import { asRecord, isOk, servicePicture, toastReason } from '@/api/replies'
 
 /** Teaser lines of the group card, in order. */

@@ -2,9 +2,9 @@
 // Also the viewed mark that greys opened jobs, the home tap log and the default-avatar test.
 import { ref } from 'vue'
 import { myRequest, quietly } from '@/api/api'
-import { getItem, setItem } from '@/biz/device'
-import { viewedKey } from '@/biz/keys'
-import { platform } from '@/biz/platform'
+import { getItem, setItem } from '@/host/device'
+import { viewedKey } from '@/host/keys'
+import { platform } from '@/host/platform'
 import { serviceNumber, serviceText } from '@/api/replies'
 
 export const COURSE_PAGE = '/otherpages/pages/train/train'

@@ -2,10 +2,10 @@
 // `tabindex.key`, reverse geocoding once per device, the city chip and the consent step.
 import { myRequest, quietly } from '@/api/api'
 import { asRecord, serviceText } from '@/api/replies'
-import { getItem, getText, setItem } from '@/biz/device'
+import { getItem, getText, setItem } from '@/host/device'
 import { reverseGeocode, type GeoPosition } from '@/biz/geocoder'
-import { KEYS } from '@/biz/keys'
-import { platform } from '@/biz/platform'
+import { KEYS } from '@/host/keys'
+import { platform } from '@/host/platform'
 
 export const CITY_PAGE = '/pages/adders/adders'
 const WHOLE_COUNTRY = '全国'

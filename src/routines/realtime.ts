@@ -1,6 +1,6 @@
 // The two routines around a realtime connection, written once; each owner names its entry below.
 import { socketIO } from '@/static/socket'
-import { BUS } from '@/biz/bus'
+import { BUS } from '@/host/bus'
 import { asRecord } from '@/api/replies'
 import { realtimeUrl } from '@/config'
 

@@ -1,6 +1,6 @@
 // Saving a picture to the photo album, for every page that offers it: the album permission on
 // the mini programs, then download and save. Pages differ only in their toasts (SAVE_VARIANTS).
-import { platform } from '@/biz/platform'
+import { platform } from '@/host/platform'
 
 export const DOWNLOAD_TIMEOUT = 60000
 const ALBUM_SCOPE = 'scope.writePhotosAlbum'

@@ -8,10 +8,10 @@
 // ever logged or shown, and the session key never goes into the device store.
 import { myRequest } from '@/api/api'
 import { asRecord, isOk, toastReason } from '@/api/replies'
-import { getText, setItem } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
-import { platform } from '@/biz/platform'
-import { alipayAuthCode, alipayEncryptedPhone, weixinLoginCode, weixinSessionValid } from '@/biz/hostAuth'
+import { getText, setItem } from '@/host/device'
+import { KEYS } from '@/host/keys'
+import { platform } from '@/host/platform'
+import { alipayAuthCode, alipayEncryptedPhone, weixinLoginCode, weixinSessionValid } from '@/host/hostAuth'
 import { isValidChineseMobile, isValidPhoneNumber, verifyMobile } from '@/routines/phone'
 import type { PhoneButtonEvent, SignInState } from '@/types/signIn'
 

@@ -1,8 +1,8 @@
 // The statistics beacon `getDataStatApi` (route `shop.dataStat`), written once. Pages differ only
 // in the fields they add (STAT_PAGES). The reply is never read and a failure changes nothing.
 import { myRequest, quietly } from '@/api/api'
-import { getText } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
+import { getText } from '@/host/device'
+import { KEYS } from '@/host/keys'
 
 export interface StatContext {
   /** the page's launch channel code (home tab) */

@@ -4,9 +4,9 @@
 import { myRequest, quietly } from '@/api/api'
 import { asRecord, isOk } from '@/api/replies'
 import { acceptedStatus, getFollowTmplIds, getSubscribeMessage, requestTemplates, subscribeMessageLog } from '@/api/subscribeMessagePlugin'
-import { getJson, setItem } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
-import { platform } from '@/biz/platform'
+import { getJson, setItem } from '@/host/device'
+import { KEYS } from '@/host/keys'
+import { platform } from '@/host/platform'
 import { uStorage } from '@/biz/uStorage'
 
 /** uStorage.local entry: false for a day after an answer to the follow request. */

@@ -1,7 +1,7 @@
 // One realtime connection: opens the socket, beats while open, re-emits every non-empty frame on
 // the app bus and reconnects after an error or a close it did not ask for. Channels and events
 // belong to the connection's owner.
-import { BUS } from '@/biz/bus'
+import { BUS } from '@/host/bus'
 import { realtimeUrl } from '@/config'
 
 type Timer = ReturnType<typeof setInterval>

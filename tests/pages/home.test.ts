@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeHost, installFakeHost, type FakeHost, type HostRequest } from '../support/fakeHost'
-import { resetPlatform } from '@/biz/platform'
+import { resetPlatform } from '@/host/platform'
 import { config } from '@/config'
 import { imgurl } from '@/api/api'
 import Tabbar from '@/components/tabbar/tabbar.vue'

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { config } from '@/config'
 import { imgurl } from '@/api/api'
-import { STAND_IN_OAUTH_PATH } from '@/biz/hostAuth'
+import { STAND_IN_OAUTH_PATH } from '@/host/hostAuth'
 import { fakeHost, type FakeHost, type PageEntry } from '../support/fakeHost'
 
 const HOME = '/pages/tabbar/tabindex/tabindex'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import { installFakeHost, disposeFakeHost } from './fakeHost'
-import { resetPlatform } from '@/biz/platform'
+import { resetPlatform } from '@/host/platform'
 
 // Every test starts on a fresh host acting as the mobile app; a test that needs another
 // platform installs its own host.

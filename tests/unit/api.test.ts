@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { myRequest, myRequestWss, imgurl, newsUrl, baseUrl } from '@/api/api'
 import { isOk, reason, errorCode, chatData, parseBody } from '@/api/replies'
 import { config } from '@/config'
-import { resetPlatform } from '@/biz/platform'
+import { resetPlatform } from '@/host/platform'
 import { installFakeHost, fakeHost, type FakeHost } from '../support/fakeHost'
 
 function onPlatform(platform: string, appId?: string): FakeHost {

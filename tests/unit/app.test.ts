@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppObject, isSameDay, PRIVACY_PAGE } from '@/biz/appObject'
+import { AppObject, isSameDay, PRIVACY_PAGE } from '@/app/appObject'
 import { getWebsocketData, scoketClose, subscribeFrames } from '@/routines/realtime'
 import { readNoticeCounts } from '@/biz/notices'
 import { useAppStore } from '@/store'
-import { resetPlatform } from '@/biz/platform'
+import { resetPlatform } from '@/host/platform'
 import { config } from '@/config'
 import { fakeHost, installFakeHost, type FakeHost, type FakeSocket } from '../support/fakeHost'
 

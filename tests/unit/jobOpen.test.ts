@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { installFakeHost, type FakeHost } from '../support/fakeHost'
-import { resetPlatform } from '@/biz/platform'
-import { viewedKey } from '@/biz/keys'
+import { resetPlatform } from '@/host/platform'
+import { viewedKey } from '@/host/keys'
 import {
   COURSE_PAGE,
   JOB_OPENINGS,

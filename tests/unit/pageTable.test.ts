@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import { createApp, getCurrentInstance, h, type Component, type ComponentInternalInstance, type ComponentPublicInstance } from 'vue'
-import { installShareDefaults } from '@/biz/share'
+import { installShareDefaults } from '@/host/share'
 import pages from '../../src/pages.json'
 import manifest from '../../src/manifest.json'
 import privacy from '../../src/androidPrivacy.json'
@@ -189,7 +189,7 @@ describe('mobile-app package', () => {
 
 describe('share defaults', () => {
   it('a page without its own card shares an empty card, and carries the share field', async () => {
-    const { shareDefaults } = await import('@/biz/share')
+    const { shareDefaults } = await import('@/host/share')
     expect(shareDefaults.onShareAppMessage()).toEqual({})
     expect(shareDefaults.onShareTimeline()).toEqual({})
     expect(shareDefaults.data().share).toEqual({ title: '全局分享的标题', path: '/pages/home/home', imageUrl: '/static/imgs/fenxiang-img.png' })

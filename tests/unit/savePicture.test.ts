@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { installFakeHost, type FakeHost, type Scripted } from '../support/fakeHost'
-import { resetPlatform } from '@/biz/platform'
+import { resetPlatform } from '@/host/platform'
 import { SAVE_VARIANTS, downloadAndSaveImage, savePicture } from '@/routines/savePicture'
 
 const PIC = 'https://cdn.example.com/qr/group.png'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { resetPlatform } from '@/biz/platform'
-import { openPlatformCode, STAND_IN_OAUTH_PATH } from '@/biz/hostAuth'
+import { resetPlatform } from '@/host/platform'
+import { openPlatformCode, STAND_IN_OAUTH_PATH } from '@/host/hostAuth'
 import {
   signIn,
   signInIdentity,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { socketIO, parseFrame, loggedFrame, SOCKET_TIMEOUT, type FlaggedRecord } from '@/static/socket'
 import { getWebsocketData, scoketClose, subscribeFrames, REALTIME_OWNERS, type RealtimeOwner } from '@/routines/realtime'
-import { BUS } from '@/biz/bus'
+import { BUS } from '@/host/bus'
 import { buildConfig, realtimeUrl } from '@/config'
 import { fakeHost, type FakeHost, type FakeSocket } from '../support/fakeHost'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { local, memory, snakeCase, entryKey } from '@/biz/uStorage'
-import { getItem, getJson, setItem, clearAll } from '@/biz/device'
+import { getItem, getJson, setItem, clearAll } from '@/host/device'
 import { fakeHost } from '../support/fakeHost'
 import { useAppStore } from '@/store'
 

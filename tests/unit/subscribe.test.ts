@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { config } from '@/config'
-import { resetPlatform } from '@/biz/platform'
-import { KEYS } from '@/biz/keys'
+import { resetPlatform } from '@/host/platform'
+import { KEYS } from '@/host/keys'
 import { uStorage } from '@/biz/uStorage'
 import {
   getFollowTmplIds,

@@ -1,5 +1,5 @@
 // The dialog page's fields and its answer on the app event bus.
-import { BUS } from '@/biz/bus'
+import { BUS } from '@/host/bus'
 
 export interface DialogInfo {
   type: string

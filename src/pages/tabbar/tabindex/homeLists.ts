@@ -3,8 +3,8 @@
 // Every reply lands in the list it was asked for, or nowhere.
 import { myRequest } from '@/api/api'
 import { asRecord, serviceNumber, servicePicture, serviceText } from '@/api/replies'
-import { getItem, getText, setItem } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
+import { getItem, getText, setItem } from '@/host/device'
+import { KEYS } from '@/host/keys'
 import type { HomeConfiguration, HomeNav, KeyedJob, TabListState } from '@/types/home'
 
 export const JOB_LIST_DEBOUNCE = 50

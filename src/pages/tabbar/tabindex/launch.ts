@@ -2,8 +2,8 @@
 // its share cards.
 import { imgurl, myRequest, myRequestWss } from '@/api/api'
 import { asRecord, isOk, parseBody, serviceNumber, serviceText } from '@/api/replies'
-import { getItem, getText, setItem } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
+import { getItem, getText, setItem } from '@/host/device'
+import { KEYS } from '@/host/keys'
 import { readNoticeCounts, toCount } from '@/biz/notices'
 import type { HomeLaunch } from '@/types/home'
 

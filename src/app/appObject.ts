@@ -3,10 +3,10 @@
 // realtime channel.
 import { myRequestWss } from '@/api/api'
 import { asRecord, chatData } from '@/api/replies'
-import { getItem, getJson, getText, setItem } from '@/biz/device'
-import { KEYS } from '@/biz/keys'
+import { getItem, getJson, getText, setItem } from '@/host/device'
+import { KEYS } from '@/host/keys'
 import { memberId, fetchNoticeCounts, toCount } from '@/biz/notices'
-import { platform, runningAppId } from '@/biz/platform'
+import { platform, runningAppId } from '@/host/platform'
 import { useAppStore, type AppStore } from '@/store'
 import { socketIO } from '@/static/socket'
 import { getWebsocketData, idText, newConnection, scoketClose, type ChannelSession, type RealtimeFrame } from '@/routines/realtime'
