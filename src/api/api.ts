@@ -4,6 +4,7 @@ import { config } from '@/config'
 import { getText } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { platform, loadedAppId } from '@/host/platform'
+import { devLog } from '@/host/log'
 
 export type FormData = Record<string, unknown>
 
@@ -50,7 +51,7 @@ function logTransportFailure(err: unknown): void {
   const raw = err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : String(err)
   // host messages may echo the address; its query can carry codes and phone numbers
   const text = raw.replace(/\?[^\s]*/g, '?…')
-  console.error('99999', text)
+  devLog.error('99999', text)
 }
 
 function send(url: string, method: string, data: FormData, header: Record<string, string>): Promise<unknown> {

@@ -6,6 +6,7 @@ import { myRequest } from '@/api/api'
 import { getJson, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { platform, runningAppId } from '@/host/platform'
+import { devLog } from '@/host/log'
 
 export type SubscriptionKind = 'news' | 'follow' | 'sub' | 'active'
 
@@ -21,7 +22,7 @@ const onWeixin = () => platform() === 'mp-weixin'
 /** The running edition, read at each call; the main edition when it cannot be told. */
 function edition(): EditionName {
   const appId = runningAppId()
-  if (!appId) console.warn('获取小程序信息失败:', 'no application id')
+  if (!appId) devLog.warn('获取小程序信息失败:', 'no application id')
   return editionOf(appId)
 }
 
@@ -80,7 +81,7 @@ export function acceptedStatus(answers: TemplateAnswers, tmplId: string): 0 | 1 
 export function subscribeMessageLog(type: SubscriptionKind | string, status: number, position_id: number = 0): Promise<void> | false {
   if (!onWeixin()) return false
   return myRequest({ url: 'shop.subscribeMessageLog', method: 'POST', data: { status, type, position_id } }).then(
-    (reply) => console.log('subscribeMessageLog', type, status, reply),
+    (reply) => devLog.info('subscribeMessageLog', type, status, reply),
     () => undefined, // the request function has logged the transport failure
   )
 }
@@ -113,12 +114,12 @@ export function getSubscribeMessage(): Promise<void> | false {
   if (!onWeixin()) return false
   if (!countNewsPrompt()) return Promise.resolve()
   if (!canRequestTemplates()) {
-    console.error('requestSubscribeMessage is not offered by this host')
+    devLog.error('requestSubscribeMessage is not offered by this host')
     return Promise.resolve()
   }
   const tmplIds = getTmplIds() || []
   return requestTemplates(tmplIds).then(async (r) => {
-    if (!r.ok) console.error('news subscription failed', tmplIds, r.error)
+    if (!r.ok) devLog.error('news subscription failed', tmplIds, r.error)
     await subscribeMessageLog('news', r.ok ? acceptedStatus(r.answers, tmplIds[0]) : 0)
   })
 }

@@ -10,6 +10,7 @@ import { platform, runningAppId } from '@/host/platform'
 import { useAppStore, type AppStore } from '@/store'
 import { socketIO } from '@/static/socket'
 import { getWebsocketData, idText, newConnection, scoketClose, type ChannelSession, type RealtimeFrame } from '@/routines/realtime'
+import { devLog } from '@/host/log'
 
 export const INVITE_EVERY = 8000
 export const MEMBER_WAIT_EVERY = 1000
@@ -86,7 +87,7 @@ export class AppObject {
   onShow(): void {
     this.hidden = false
     this.updateApp()
-    console.log('App Show')
+    devLog.info('App Show')
     // the connection closed on hide comes back with its subscriptions
     if (this.session && this.socket?.state() === 'idle') this.getWebsocketData(this.session)
   }
@@ -102,7 +103,7 @@ export class AppObject {
     const m = updateManager()
     if (!m) return
     this.updateHandlers = true
-    m.onCheckForUpdate((r) => console.log('新版本：', r?.hasUpdate))
+    m.onCheckForUpdate((r) => devLog.info('新版本：', r?.hasUpdate))
     m.onUpdateReady(() => {
       uni.showModal({
         title: '更新提示',
@@ -210,7 +211,7 @@ export class AppObject {
 
   pri(): void {
     if (String(getItem(KEYS.privacyAgreed)) !== 'true') uni.redirectTo({ url: PRIVACY_PAGE })
-    else console.log('用户已同意隐私政策')
+    else devLog.info('用户已同意隐私政策')
   }
 
   private stop(which: 'invSub' | 'updateUser'): void {

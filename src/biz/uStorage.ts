@@ -1,6 +1,7 @@
 // Expiring storage: entries carry their own expiry. `local` lives in the device store,
 // `memory` in the running app only.
 import { getItem, setItem, removeItem, clearAll } from '@/host/device'
+import { devLog } from '@/host/log'
 
 const DAY = 86400000
 export const LOCAL_LIFETIME = 30 * DAY
@@ -118,7 +119,7 @@ export const memory: ExpiringStore & { show(): void } = {
     return warp(memory, name, loader, lifetime)
   },
   show() {
-    console.log('$SESSION', Object.fromEntries(map))
+    devLog.info('$SESSION', Object.fromEntries(map))
   },
 }
 

@@ -1,5 +1,6 @@
 // The device store: the host's synchronous key-value store.
 // A key never written reads as the empty text, which every signed-in test relies on.
+import { devLog } from '@/host/log'
 
 export type StoredValue = unknown
 
@@ -22,7 +23,7 @@ export function setItem(key: string, value: StoredValue): void {
   try {
     uni.setStorageSync(key, value)
   } catch (e) {
-    console.error('device store write failed', key, e)
+    devLog.error('device store write failed', key, e)
   }
 }
 

@@ -7,6 +7,7 @@ import { KEYS } from '@/host/keys'
 import { openPlatformCode } from '@/host/hostAuth'
 import { isValidChineseMobile } from '@/routines/phone'
 import { HOME_TAB, PHONE_SIGN_IN, signInIdentity, storeIdentity, storeIds, textOf } from '@/routines/signIn'
+import { devLog } from '@/host/log'
 
 export const AGREEMENT_LINKS = {
   user: '/otherpages/pages/xyall/xyall?type=0',
@@ -80,7 +81,7 @@ async function wechatSignIn(life: PageLife): Promise<void> {
   try {
     code = await openPlatformCode()
   } catch {
-    console.log('获取用户信息失败2!')
+    devLog.info('获取用户信息失败2!')
     return
   }
   if (life.gone) return

@@ -5,6 +5,7 @@ import { myRequest } from '@/api/api'
 import { getText } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { asRecord, isOk, servicePicture, toastReason } from '@/api/replies'
+import { devLog } from '@/host/log'
 
 /** Teaser lines of the group card, in order. */
 export const JIANZHI_LIST: readonly string[] = [
@@ -82,8 +83,8 @@ export async function jiaqun(): Promise<void> {
     urls: [code],
     longPressActions: {
       itemList: PREVIEW_ACTIONS,
-      success: (res: { tapIndex: number }) => console.log('group QR action', PREVIEW_ACTIONS[res.tapIndex] ?? res.tapIndex),
-      fail: (err: unknown) => console.log('group QR action', err),
+      success: (res: { tapIndex: number }) => devLog.info('group QR action', PREVIEW_ACTIONS[res.tapIndex] ?? res.tapIndex),
+      fail: (err: unknown) => devLog.info('group QR action', err),
     },
   })
 }

@@ -6,6 +6,7 @@ import { getItem, setItem } from '@/host/device'
 import { viewedKey } from '@/host/keys'
 import { platform } from '@/host/platform'
 import { serviceNumber, serviceText } from '@/api/replies'
+import { devLog } from '@/host/log'
 
 export const COURSE_PAGE = '/otherpages/pages/train/train'
 export const JOB_PAGE = '/pages/goodsxq/goodsxq'
@@ -177,9 +178,9 @@ export function toxq(name: OpeningName, job: OpenedJob, ctx: OpeningContext = {}
   if (m.followFirst && platform() === 'mp-weixin' && ctx.recMsg) {
     try {
       const r = ctx.recMsg()
-      if (r instanceof Promise) r.catch((e) => console.error('recMsg failed', e))
+      if (r instanceof Promise) r.catch((e) => devLog.error('recMsg failed', e))
     } catch (e) {
-      console.error('recMsg failed', e)
+      devLog.error('recMsg failed', e)
     }
   }
   if (m.tapLog) uvlog(ctx.tabCurrent, job.index, job.origin)

@@ -6,6 +6,7 @@ import { getItem, getText, setItem } from '@/host/device'
 import { reverseGeocode, type GeoPosition } from '@/biz/geocoder'
 import { KEYS } from '@/host/keys'
 import { platform } from '@/host/platform'
+import { devLog } from '@/host/log'
 
 export const CITY_PAGE = '/pages/adders/adders'
 const WHOLE_COUNTRY = '全国'
@@ -53,7 +54,7 @@ function locate(fuzzy: boolean): Promise<Located | null> {
       type: 'wgs84',
       success: (res: { latitude: number; longitude: number }) => resolve({ latitude: res.latitude, longitude: res.longitude }),
       fail: (err: unknown) => {
-        console.log(fuzzy ? 'fuzzy location failed' : 'location failed', err)
+        devLog.info(fuzzy ? 'fuzzy location failed' : 'location failed', err)
         resolve(null)
       },
     }
@@ -112,7 +113,7 @@ export function createHomeLocation(host: LocationHost) {
     try {
       reply = await myRequest({ url: 'tabindex.key', method: 'POST', data: {} })
     } catch (e) {
-      console.log('tabindex.key failed', e)
+      devLog.info('tabindex.key failed', e)
       return
     }
     const r = asRecord(reply)

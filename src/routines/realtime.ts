@@ -3,6 +3,7 @@ import { socketIO } from '@/static/socket'
 import { BUS } from '@/host/bus'
 import { asRecord } from '@/api/replies'
 import { realtimeUrl } from '@/config'
+import { devLog } from '@/host/log'
 
 export const HEARTBEAT = 10000
 
@@ -142,7 +143,7 @@ export function getWebsocketData(owner: RealtimeOwner, run: RealtimeRun = {}): s
   if (o.logEvents || o.frameEvent !== null) {
     socket.listen(BUS.frame, (raw: unknown) => {
       const frame = asRecord(raw) as RealtimeFrame | null
-      if (o.logEvents) console.log(frame?.event)
+      if (o.logEvents) devLog.info(frame?.event)
       const handle = run.onFrame
       if (!frame || !handle || o.frameEvent === null || frame.event !== o.frameEvent) return
       // a connection closed meanwhile (page hidden or gone) hands over nothing more

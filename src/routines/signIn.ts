@@ -14,6 +14,7 @@ import { platform } from '@/host/platform'
 import { alipayAuthCode, alipayEncryptedPhone, weixinLoginCode, weixinSessionValid } from '@/host/hostAuth'
 import { isValidChineseMobile, isValidPhoneNumber, verifyMobile } from '@/routines/phone'
 import type { PhoneButtonEvent, SignInState } from '@/types/signIn'
+import { devLog } from '@/host/log'
 
 export const WECHAT_SIGN_IN = '/pages2/login/wechat'
 export const PHONE_SIGN_IN = '/pages2/login/mobile'
@@ -245,7 +246,7 @@ async function silentSignIn(m: LoginMember, opts: LoginOptions): Promise<void> {
   try {
     code = await weixinLoginCode()
   } catch {
-    console.log('获取用户信息失败!')
+    devLog.info('获取用户信息失败!')
     return
   }
   let reply: unknown
@@ -461,7 +462,7 @@ export async function newPhoneLogin(opts: BindingOptions): Promise<void> {
   const state = opts.state
   const attempt = opts.attempt ?? 0
   if (attempt >= (state.max_retries ?? MAX_RETRIES)) {
-    console.error('达到最大重试次数')
+    devLog.error('达到最大重试次数')
     return
   }
   const fetch = fetchOf(m, opts)
@@ -511,14 +512,14 @@ export async function onGetAuthorize(opts: { page: AlipayPage }): Promise<void> 
   try {
     code = await alipayAuthCode()
   } catch {
-    console.log('支付宝授权失败')
+    devLog.info('支付宝授权失败')
     return
   }
   let reply: unknown
   try {
     reply = await myRequest({ url: 'alipay.login.getlogin', method: 'GET', data: { auth_code: code } })
   } catch {
-    console.error('alipay.login.getlogin 请求失败')
+    devLog.error('alipay.login.getlogin 请求失败')
     return
   }
   const r = asRecord(reply)

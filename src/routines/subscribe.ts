@@ -8,6 +8,7 @@ import { getJson, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { platform } from '@/host/platform'
 import { uStorage } from '@/biz/uStorage'
+import { devLog } from '@/host/log'
 
 /** uStorage.local entry: false for a day after an answer to the follow request. */
 export const HOME_SUBSCRIBE = 'homeSubscribe'
@@ -134,14 +135,14 @@ export async function recMsg(page: FollowRequestPage, card: SubscribeCard = {}):
   if (m.weixinOnly && !onWeixin()) return 'skipped'
   const r = await askFollow()
   if (!r.ok) {
-    if (m.failureLine) console.log(m.failureLine, r.error)
+    if (m.failureLine) devLog.info(m.failureLine, r.error)
     return 'failed'
   }
   if (m.marksAnswered) {
     uStorage.local.set(HOME_SUBSCRIBE, false, HOME_SUBSCRIBE_LIFETIME)
     card.setSubscribe?.(false)
     void quietly(myRequest({ url: 'goods.getMsg' })).then((reply) => {
-      if (isOk(reply, 'error0')) console.log('同意接收通知22')
+      if (isOk(reply, 'error0')) devLog.info('同意接收通知22')
     })
   }
   void subscribeMessageLog('follow', r.status)
@@ -197,12 +198,12 @@ export async function openSub(kind: PromptKind): Promise<SettingsOutcome | 'auth
   const settings = await ask<unknown>('getSetting')
   if (settings === null) return 'unread'
   if (writeMessageGranted(settings)) {
-    console.log('用户已授权')
+    devLog.info('用户已授权')
     return 'authorised'
   }
   const outcome = await offerSettings(kind)
-  if (outcome === 'granted') console.log('用户同意授权')
-  if (outcome === 'refused') console.log('用户拒绝授权')
+  if (outcome === 'granted') devLog.info('用户同意授权')
+  if (outcome === 'refused') devLog.info('用户拒绝授权')
   return outcome
 }
 
@@ -250,7 +251,7 @@ export async function followStatusCheck(page: StatusCheckPage, card: SubscribeCa
     } else if (answer === 'reject') {
       await subscribeMessageLog('follow', 0)
     } else if (answer === 'ban') {
-      console.log('已被后台封禁')
+      devLog.info('已被后台封禁')
     }
     return
   }
@@ -260,5 +261,5 @@ export async function followStatusCheck(page: StatusCheckPage, card: SubscribeCa
   }
   const outcome = await offerSettings(m.promptKind)
   if (m.card) showCardUnlessAnswered(card)
-  else console.log('subscription settings', outcome)
+  else devLog.info('subscription settings', outcome)
 }

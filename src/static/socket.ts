@@ -3,6 +3,7 @@
 // belong to the connection's owner.
 import { BUS } from '@/host/bus'
 import { realtimeUrl } from '@/config'
+import { devLog } from '@/host/log'
 
 type Timer = ReturnType<typeof setInterval>
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- bus handlers take whatever is emitted
@@ -120,12 +121,12 @@ export class socketIO {
     try {
       task = uni.connectSocket({
         url: this.url,
-        success: () => console.log('正准备建立websocket中...'),
-        fail: (e) => console.log('websocket连接失败', e),
+        success: () => devLog.info('正准备建立websocket中...'),
+        fail: (e) => devLog.info('websocket连接失败', e),
         complete: () => undefined,
       })
     } catch (e) {
-      console.log('websocket连接失败', e)
+      devLog.info('websocket连接失败', e)
     }
     if (!task) {
       this.failure(null)
@@ -148,7 +149,7 @@ export class socketIO {
       }
       this.clearWatchdog(a)
       a.opened = true
-      console.log('websocket连接成功')
+      devLog.info('websocket连接成功')
       this.connectNum = 1
       this.reconnectTimeOut = stopTimer(this.reconnectTimeOut)
       this.heartbeatInterval = stopTimer(this.heartbeatInterval)
@@ -167,12 +168,12 @@ export class socketIO {
     })
     task.onError((e) => {
       if (this.live !== a) return
-      console.log('websocket连接错误', e)
+      devLog.info('websocket连接错误', e)
       this.failure(a)
     })
     task.onClose(() => {
       if (this.live !== a) return
-      console.log('websocket已关闭')
+      devLog.info('websocket已关闭')
       // a close the app did not ask for (the service went away, cleanly or not) is a failure too
       this.failure(a)
     })
@@ -191,7 +192,7 @@ export class socketIO {
   }
 
   send(frame: unknown): void {
-    console.log('send', loggedFrame(frame))
+    devLog.info('send', loggedFrame(frame))
     const a = this.live
     if (!a || !this.socketTask || a.closing) return
     const text = JSON.stringify(frame)
@@ -264,16 +265,16 @@ export class socketIO {
   private sendText(a: Attempt, text: string): void {
     a.task.send({
       data: text,
-      success: () => console.log('消息发送成功'),
-      fail: (e) => console.log('消息发送失败', e),
+      success: () => devLog.info('消息发送成功'),
+      fail: (e) => devLog.info('消息发送失败', e),
     })
   }
 
   private closeTask(task: UniApp.SocketTask): void {
     try {
-      task.close({ success: () => console.log('SocketTask 关闭成功') })
+      task.close({ success: () => devLog.info('SocketTask 关闭成功') })
     } catch (e) {
-      console.log('SocketTask 关闭失败', e)
+      devLog.info('SocketTask 关闭失败', e)
     }
   }
 
@@ -304,7 +305,7 @@ export class socketIO {
 
   /** An attempt that never opened: counted as failed and abandoned. */
   private hung(a: Attempt): void {
-    console.log('websocket连接超时')
+    devLog.info('websocket连接超时')
     this.failure(a)
     this.closeTask(a.task)
   }

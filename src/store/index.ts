@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { devLog } from '@/host/log'
 
 // App-wide state: the unread badge and the realtime notice counter.
 export const useAppStore = defineStore('app', {
@@ -13,12 +14,12 @@ export const useAppStore = defineStore('app', {
       this.tabbarShow = value
     },
     setShowNow(value: number) {
-      console.log('showNow', this.showNow)
+      devLog.info('showNow', this.showNow)
       this.showNow = value
     },
     showMessage(value: number) {
       this.show = value
-      console.log('show', value)
+      devLog.info('show', value)
     },
   },
 })

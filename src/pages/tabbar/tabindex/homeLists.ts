@@ -6,6 +6,7 @@ import { asRecord, serviceNumber, servicePicture, serviceText } from '@/api/repl
 import { getItem, getText, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import type { HomeConfiguration, HomeNav, KeyedJob, TabListState } from '@/types/home'
+import { devLog } from '@/host/log'
 
 export const JOB_LIST_DEBOUNCE = 50
 /** A reply with fewer rows than this (counted before filtering) ends the list. */
@@ -233,7 +234,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     try {
       reply = await this.request('shop', data)
     } catch (e) {
-      console.log('shop failed', e)
+      devLog.info('shop failed', e)
       if (!this.disposed) this.configFailure()
       return
     }
@@ -242,7 +243,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     if (r && r.error === 0) {
       this.handleResponse(r, at)
     } else {
-      console.log('shop refused', reply)
+      devLog.info('shop refused', reply)
       this.configFailure()
     }
   }
@@ -369,7 +370,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
   loadPage(index: number = this.state.tabCurrent, tabid: number | string = this.state.tabId, configAskedAt?: number): Promise<void> {
     const tab = this.state.listData[index]
     if (!tab || tab.loadStatus === 'noMore') {
-      console.log('ERROR:NO MORE！')
+      devLog.info('ERROR:NO MORE！')
       return Promise.resolve()
     }
     // a failed page is asked again, and the pages after it follow in order
@@ -412,8 +413,8 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     const goods = r && r.error === 0 && Array.isArray(r.goods) ? (r.goods as unknown[]) : null
     if (!goods) {
       // refused, not JSON, of another shape or of any status: ends the footer as a transport failure does
-      if (res.ok) console.log('请求失败:', res.reply)
-      else console.log('shop.getJobList failed', res.error)
+      if (res.ok) devLog.info('请求失败:', res.reply)
+      else devLog.info('shop.getJobList failed', res.error)
       tab.loadStatus = 'error'
       if (tab.failedPage === undefined || page < tab.failedPage) tab.failedPage = page
       return
