@@ -10,6 +10,7 @@ const steps = [
   ['unit and page tests', 'npx vitest run'],
   ['web build', 'npx uni build'],
   ['WeChat build', 'npx uni build -p mp-weixin'],
+  ['WeChat compile (wcc/wcsc)', 'node scripts/compile-mp.mjs'],
   ['Alipay build', 'npx uni build -p mp-alipay'],
   ['package sizes', 'node scripts/size.mjs'],
   ['browser tests', 'node --import tsx --test --test-concurrency=1 tests/e2e/*.test.ts'],
