@@ -40,7 +40,7 @@ for (const [name, bytes, limit] of rows) {
 const listed = (d) => (Array.isArray(d) ? d : [...(d?.files || []), ...(d?.comps || [])]).map(String)
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`
 const FAILS_ON = {
-  PACKAGE_SIZE_LIMIT: (r) => (r.success ? [] : [r.text]),
+  PACKAGE_SIZE_LIMIT: (r) => (r.success ? [] : [`${r.text}: ${packageSizes(r)}`]),
   IMAGE_AND_AUDIO_LIMIT: (r) => (r.success ? [] : [r.text]),
   // the scan marks these as passed whatever it found, so its lists decide
   CONTAINS_OTHER_PKG_JS: (r) => listed(r.detail),
@@ -50,12 +50,14 @@ const FAILS_ON = {
   CONTAINS_UNUSED_PLUGINS: (r) => listed(r.detail),
 }
 
+const packageSizes = (r) =>
+  Object.entries(r.detail || {})
+    .map(([p, b]) => `${p === '__APP__' ? 'main' : p} ${kb(b)}`)
+    .join(', ')
+
 function describe(r, found) {
   if (found.length) return found.join(', ')
-  if (r.name === 'PACKAGE_SIZE_LIMIT')
-    return Object.entries(r.detail || {})
-      .map(([p, b]) => `${p === '__APP__' ? 'main' : p} ${kb(b)}`)
-      .join(', ')
+  if (r.name === 'PACKAGE_SIZE_LIMIT') return packageSizes(r)
   if (FAILS_ON[r.name]) return 'none'
   return r.success ? '' : r.text
 }

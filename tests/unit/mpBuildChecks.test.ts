@@ -102,7 +102,7 @@ describe('host package check (npm run size)', () => {
     [
       'a sub-package over the size limit',
       { 'sub/card/card.js': `// ${'x'.repeat(2.1 * 1024 * 1024)}\nComponent({ properties: { title: String } })\n` },
-      /FAIL +PACKAGE_SIZE_LIMIT/,
+      /FAIL +PACKAGE_SIZE_LIMIT .*sub\/ 21\d\d\.\d KB/,
     ],
   ])(
     'fails on %s, naming it',
