@@ -11,6 +11,7 @@ const steps = [
   ['unit and page tests', 'npx vitest run'],
   ['web build', 'npx uni build'],
   ['WeChat build', 'npx uni build -p mp-weixin'],
+  ['WeChat compile (wcc/wcsc)', 'node scripts/compile-mp.mjs'],
   ['Alipay build', 'npx uni build -p mp-alipay'],
   ['mini-program files', 'node scripts/check-mp-build.mjs'],
   ['WeChat render test', 'node --import tsx --test --test-concurrency=1 tests/mp/*.test.ts'],
