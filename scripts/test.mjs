@@ -1,4 +1,4 @@
-// Every test: lint, type check, unit and page tests, the three builds, package sizes, browser tests.
+// Every test: lint, type check, unit and page tests, the three builds, no outside hosts in them, package sizes, browser tests.
 import { execSync } from 'node:child_process'
 import { ensureDeps } from './ensure-deps.mjs'
 import { ensureChromium } from './ensure-chromium.mjs'
@@ -11,6 +11,7 @@ const steps = [
   ['web build', 'npx uni build'],
   ['WeChat build', 'npx uni build -p mp-weixin'],
   ['Alipay build', 'npx uni build -p mp-alipay'],
+  ['outside hosts', 'node --import tsx scripts/check-outside-hosts.mjs'],
   ['package sizes', 'node scripts/size.mjs'],
   ['browser tests', 'node --import tsx --test --test-concurrency=1 tests/e2e/*.test.ts'],
 ]
