@@ -83,7 +83,10 @@ export function scanBuilds(dirs = BUILDS, isAllowed = allowedHosts()) {
     if (!fs.existsSync(dir)) throw new Error(`${dir} is missing: build it first`)
     for (const file of files(dir)) {
       if (!/\.(css|wxss|acss|html|wxml|axml|js|mjs)$/i.test(file)) continue
-      for (const url of outsideUrls(file, fs.readFileSync(file, 'utf8'), isAllowed)) found.push([file, url])
+      const text = fs.readFileSync(file, 'utf8')
+      for (const url of outsideUrls(file, text, isAllowed)) found.push([file, url])
+      // the runtime's cache warm-up spells its outside address in char codes, out of the scan's reach
+      if (/\.m?js$/i.test(file) && /\bwx\.preloadAssets\b/.test(text)) found.push([file, 'wx.preloadAssets (outside shadow picture)'])
     }
   }
   return found

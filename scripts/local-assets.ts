@@ -62,6 +62,16 @@ interface Asset {
   type: 'asset' | 'chunk'
   fileName: string
   source?: string | Uint8Array
+  code?: string
+}
+
+// The WeChat runtime warms the host's cache with the same shadow picture from the framework's CDN
+// (its address spelt as char codes) 3 s after start; a host call it cannot find is skipped.
+const PRELOAD_CALL = /\bwx\.preloadAssets\b/g
+
+/** A script chunk without the runtime's preload of the outside shadow picture. */
+export function dropShadowPreload(code: string): string {
+  return code.replace(PRELOAD_CALL, 'undefined')
 }
 
 /** Rewrites every emitted stylesheet of a build (web: css; mini programs: wxss, acss). */
@@ -73,6 +83,7 @@ export function localAssetsPlugin() {
     generateBundle(_o: unknown, bundle: Record<string, Asset>) {
       const target: StyleTarget = (process.env.UNI_PLATFORM ?? 'h5') === 'h5' ? 'web' : 'mini'
       for (const a of Object.values(bundle)) {
+        if (a.type === 'chunk' && a.code?.includes('preloadAssets')) a.code = dropShadowPreload(a.code)
         if (a.type !== 'asset' || !/\.(css|wxss|acss)$/.test(a.fileName)) continue
         const css = typeof a.source === 'string' ? a.source : Buffer.from(a.source ?? []).toString('utf8')
         const out = localiseStyles(css, target)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import * as sass from 'sass'
-import { localiseStyles } from '../../scripts/local-assets'
+import { dropShadowPreload, localiseStyles } from '../../scripts/local-assets'
 // @ts-expect-error plain ES module without types
 import { allowedHosts, outsideUrls } from '../../scripts/check-outside-hosts.mjs'
 
@@ -145,5 +145,16 @@ describe('the outside-host check counts what loads, not what is only text', () =
     const css =
       '.a{background:url(https://main.example.com/attachment/a.png)}.b{background:url(https://chat.example.com/a.png)}.c{background:url(https://other.example.com/a.png)}'
     expect(outsideUrls('a.css', css, real)).toEqual(['https://other.example.com/a.png'])
+  })
+})
+
+describe('the WeChat runtime warms no outside picture', () => {
+  it('its preload call is gone, the rest of the chunk stays', () => {
+    const chunk =
+      'let Ac;!function(){if(h(wx.preloadAssets)){const e=String.fromCharCode(99,100);setTimeout(()=>{wx.preloadAssets({data:[{type:"image",src:"https://"+e+"/img/shadow-grey.png"}]})},3e3)}}(),wx.createApp=$c'
+    const out = dropShadowPreload(chunk)
+    expect(out).not.toMatch(/wx\.preloadAssets/)
+    expect(out).toContain('if(h(undefined))')
+    expect(out).toContain('wx.createApp=$c')
   })
 })
