@@ -1,5 +1,7 @@
 // One outcome shape for every route: the reply read into a typed value, or why not.
-// Pages and routines call the route functions of this folder, never the clients.
+// Pages and routines call the route functions of this folder, never the clients. A route function
+// is named after its route or chat path in lower camel case, dots, slashes and underscores taken
+// as word breaks (`shop.getJobList` → `shopGetJobList`, `api/store/notices` → `apiStoreNotices`).
 import { myRequest, myRequestWss, type FormData } from '@/api/api'
 import { asRecord, isOk, parseBody, reason, type ReplyForm } from '@/api/replies'
 
