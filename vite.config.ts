@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { dropStaticSources, hostIdsPlugin, placeholderWarning } from './scripts/build-settings'
 import { localAssetsPlugin } from './scripts/local-assets'
+import { subPackageVendorPlugin } from './scripts/subpackage-vendor'
 
 // The plugin ships as CommonJS; its default comes wrapped when loaded from ESM.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => ({
     placeholderWarning(mode) as Plugin,
     dropStaticSources() as Plugin,
     localAssetsPlugin() as Plugin,
+    subPackageVendorPlugin(),
   ],
   server: { host: '127.0.0.1' },
 }))

@@ -130,3 +130,74 @@ describe('address and style tests', () => {
     expect(cleanStyle('margin-top:-5em')).toBe('')
   })
 })
+
+// How the parser reads unusual markup; every output is rebuilt markup with nothing that can run.
+describe('rich-text sanitiser: edge cases of the parser', () => {
+  it.each([
+    // nested and malformed tags
+    ['an end tag closes what it encloses', '<p><b>x</p>y</b>', '<p><b>x</b></p>y'],
+    ['crossed formatting tags', '<b><i>x</b>y</i>', '<b><i>x</i></b>y'],
+    ['a tag cut off by the next tag goes', '<p title="x"<b>y</b>', '<b>y</b>'],
+    ['a tag name cut off by the next tag goes', '<b <i>x</i>', '<i>x</i>'],
+    ['a script name split by a script', '<scr<script>ipt>alert(1)</script>ok', 'ok'],
+    ['a dropped element nested in itself', '<svg><svg></svg>x</svg>ok', 'ok'],
+    ['formatting inside a dropped element', '<object><object></object><b>x</b></object>ok', 'ok'],
+    ['an attribute name holding a tag start', '<p ti<tle="x">y</p>', 'y'],
+    // entities
+    ['text entities, known or not, as written', 'a &amp; b &lt; c &copy; &#169; &bogus; & ;', 'a &amp; b &lt; c &copy; &#169; &bogus; & ;'],
+    ['a hex entity inside a scheme', '<a href="jav&#x61;script:1">x</a>', '<a>x</a>'],
+    ['hex entities for a letter and the colon', '<a href="&#x6A;avascript&#x3A;1">x</a>', '<a>x</a>'],
+    ['a named tab inside a scheme', '<a href="java&Tab;script:1">x</a>', '<a>x</a>'],
+    ['a zero-padded entity without its semicolon', '<a href="&#0000106avascript:1">x</a>', '<a>x</a>'],
+    ['entities of a title kept escaped', '<p title="&lt;b&gt;&quot;&amp;">x</p>', '<p title="&lt;b&gt;&quot;&amp;">x</p>'],
+    ['an encoded tag in an attribute', '<img src="x" alt="&#x3C;script&#x3E;">', '<img src="x" alt="&lt;script&gt;">'],
+    // upper and mixed case
+    ['upper-case tag and attributes', '<P CLASS="x" STYLE="COLOR:RED" TITLE="T">x</P>', '<p style="color:RED" title="T">x</p>'],
+    ['an upper-case script link', '<A HREF="JAVASCRIPT:1">x</A>', '<a>x</a>'],
+    ['a mixed-case covering style', '<DiV StYlE="Position:Fixed">x</dIv>', '<div>x</div>'],
+    [
+      'an upper-case picture with a handler',
+      '<IMG SRC="HTTPS://A.EXAMPLE/X.PNG" ALT=Y ONERROR=x>',
+      '<img src="HTTPS://A.EXAMPLE/X.PNG" alt="Y">',
+    ],
+    ['an upper-case style block', '<STYLE>p{}</STYLE>ok', 'ok'],
+    ['an upper-case iframe', '<IFRAME SRC=x>in</IFRAME>ok', 'ok'],
+    ['a script closed in another case', '<Script>alert(1)</sCRIPT>ok', 'ok'],
+    // attributes without quotes
+    ['unquoted values', '<img src=a.png alt=hello width=10>', '<img src="a.png" alt="hello" width="10">'],
+    ['an unquoted address with a query', '<a href=https://a.example/x?a=1&b=2>x</a>', '<a href="https://a.example/x?a=1&amp;b=2">x</a>'],
+    ['an unquoted script link', '<a href=javascript:alert(1)>x</a>', '<a>x</a>'],
+    ['an apostrophe in an unquoted value', "<p title=it's>x</p>", '<p title="it&#39;s">x</p>'],
+    ['a quote in an unquoted value', '<p title=a"b>x</p>', '<p title="a&quot;b">x</p>'],
+    ['attributes on separate lines', '<img\nsrc=x\nonerror=alert(1)>', '<img src="x">'],
+    ['a handler ending in slashes', '<img src=x onerror=alert(1)//>', '<img src="x">'],
+    ['a handler glued to a quoted value', '<img src="x"onerror="alert(1)">', '<img src="x">'],
+    // comments, blanks and stray brackets
+    ['an empty comment', '<!-->ok', 'ok'],
+    ['a comment of one dash', '<!--->ok', 'ok'],
+    ['a comment opener inside an attribute value', '<p title="<!--">x</p><p title="-->">y</p>', '<p title="">y</p>'],
+    ['a comment opener inside a script', '<script><!--</script>ok-->', ''],
+    ['blanks around a quoted address', '<a href=" https://a.example ">x</a>', '<a href="https://a.example">x</a>'],
+    ['a bracket before a blank', '< p>ok', '&lt; p&gt;ok'],
+    ['a bracket before a digit', '<3 ok', '&lt;3 ok'],
+    ['an empty tag', 'a<>b', 'a&lt;&gt;b'],
+    ['an empty end tag', '</ >ok', '&lt;/ &gt;ok'],
+  ])('%s', (_, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected)
+  })
+})
+
+describe('rich-text sanitiser: long and spread-out tags', () => {
+  it('keeps the attributes of a tag written over several lines, and the blanks inside a quoted value', () => {
+    expect(sanitizeHtml('<p\n    title="a   b"\n    style="color:red"\n    onclick="x"\n>y</p>')).toBe(
+      '<p title="a   b" style="color:red">y</p>',
+    )
+  })
+
+  it('reads a tag with thousands of attributes at once, keeping none of them', () => {
+    const started = Date.now()
+    expect(sanitizeHtml(`<p ${'a=1 '.repeat(20000)}title="t">x</p>`)).toBe('<p>x</p>')
+    // read blank by blank, this tag took more than 20 s
+    expect(Date.now() - started).toBeLessThan(1000)
+  })
+})

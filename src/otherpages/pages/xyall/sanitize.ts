@@ -1,7 +1,10 @@
 // An allow-list HTML sanitiser for service HTML shown as rich text (agreement texts and the like).
-// It needs no DOM, so it runs on every target. The output is rebuilt from scratch: only
-// formatting tags and safe attributes, attribute values re-quoted and escaped, stray angle
-// brackets escaped, every open element closed, so any parser reads it as written here.
+// Tags, attributes and comments are read by js-xss's DOM-free parser, so it runs on every target;
+// the rules are ours. The output is rebuilt from scratch: only formatting tags and safe attributes,
+// attribute values re-quoted and escaped, stray angle brackets escaped, every open element closed,
+// so any parser reads it as written here.
+
+import { parseAttr, parseTag, stripCommentTag } from 'xss'
 
 const words = (list: string) => new Set(list.split(' '))
 
@@ -150,156 +153,126 @@ export function cleanStyle(style: string): string {
 
 // ------------------------------------------------------------------ tags
 
-interface Tag {
-  name: string
-  closing: boolean
-  selfClosing: boolean
-  attrs: Array<[string, string]>
-  end: number
+/** What starts a tag, a doctype or a bogus comment; any other '<' is text. */
+const TAG_START = /<(?:[A-Za-z!?]|\/[A-Za-z])/
+
+/** A tag as the parser hands it over: name, and the attribute text between name and '>'. */
+function readTag(raw: string): { name: string; attrs: string; selfClosing: boolean } | null {
+  // own name reading: the parser's takes `<img/src=x>` for one long name
+  const m = /^<\/?([A-Za-z][^\s/>]*)/.exec(raw)
+  if (!m) return null
+  let attrs = raw.slice(m[0].length, -1).trim()
+  const selfClosing = attrs.endsWith('/')
+  if (selfClosing) attrs = attrs.slice(0, -1)
+  return { name: m[1].toLowerCase(), attrs, selfClosing }
 }
 
-const isSpace = (c: string) => c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f'
+// js-xss's attribute reader goes over the whole attribute text again at each blank it meets
+// between attributes; a formatting tag needs a few dozen at most, so one with more keeps none
+const MAX_ATTR_BLANKS = 64
 
-/** Reads the tag at `at` (a '<'); null when it is not a tag, 'eof' when it never ends. */
-function readTag(html: string, at: number): Tag | null | 'eof' {
-  let j = at + 1
-  const closing = html[j] === '/'
-  if (closing) j++
-  if (!/[A-Za-z]/.test(html[j] ?? '')) return null
-  const nameStart = j
-  while (j < html.length && !isSpace(html[j]) && html[j] !== '/' && html[j] !== '>') j++
-  const name = html.slice(nameStart, j).toLowerCase()
-  const attrs: Array<[string, string]> = []
-  let selfClosing = false
-  for (;;) {
-    while (j < html.length && (isSpace(html[j]) || html[j] === '/')) {
-      selfClosing = html[j] === '/'
-      j++
-    }
-    if (j >= html.length) return 'eof'
-    if (html[j] === '>') return { name, closing, selfClosing, attrs, end: j + 1 }
-    selfClosing = false
-    const an = j
-    while (j < html.length && !isSpace(html[j]) && html[j] !== '/' && html[j] !== '>' && (html[j] !== '=' || j === an)) j++
-    const attrName = html.slice(an, j).toLowerCase()
-    while (j < html.length && isSpace(html[j])) j++
-    let value = ''
-    if (html[j] === '=') {
-      j++
-      while (j < html.length && isSpace(html[j])) j++
-      const q = html[j]
-      if (q === '"' || q === "'") {
-        const close = html.indexOf(q, j + 1)
-        if (close < 0) return 'eof'
-        value = html.slice(j + 1, close)
-        j = close + 1
-      } else {
-        const vs = j
-        while (j < html.length && !isSpace(html[j]) && html[j] !== '>') j++
-        value = html.slice(vs, j)
-      }
-    }
-    attrs.push([attrName, value])
-  }
-}
-
-function cleanAttrs(tag: string, attrs: Array<[string, string]>): string {
+function cleanAttrs(tag: string, attrs: string): string {
   const allowed = TAG_ATTRS[tag]
   const seen = new Set<string>()
-  let out = ''
-  for (const [name, raw] of attrs) {
-    if (seen.has(name)) continue // the first of a repeated attribute counts, as in browsers
+  let blanks = 0
+  // a run of blanks reads as one; quoted values stay as they are
+  const text = attrs.replace(/("[^"]*"|'[^']*')|\s+/g, (_, quoted: string | undefined) => {
+    if (quoted) return quoted
+    blanks++
+    return ' '
+  })
+  if (blanks > MAX_ATTR_BLANKS) return ''
+  const kept = parseAttr(text, (name, raw) => {
+    if (seen.has(name)) return '' // the first of a repeated attribute counts, as in browsers
     seen.add(name)
-    if (!GLOBAL_ATTRS.has(name) && !allowed?.has(name)) continue
+    if (!GLOBAL_ATTRS.has(name) && !allowed?.has(name)) return ''
     let value = decodeEntities(raw)
     if (name === 'href' || name === 'src') {
-      if (!safeUrl(value, tag === 'img' && name === 'src')) continue
+      if (!safeUrl(value, tag === 'img' && name === 'src')) return ''
     } else if (name === 'style') {
       value = cleanStyle(value)
-      if (value === '') continue
+      if (value === '') return ''
     }
-    out += ` ${name}="${escapeAttr(value)}"`
-  }
-  return out
+    return `${name}="${escapeAttr(value)}"`
+  })
+  return kept ? ` ${kept}` : ''
 }
 
-/** Index just past the end of a dropped element that starts its content at `from`. */
-function skipElement(html: string, name: string, from: number): number {
+/** Index just past the end tag of a raw-text element whose content starts at `from`. */
+function rawTextEnd(html: string, name: string, from: number): number {
   if (name === 'plaintext') return html.length
-  if (RAW_TEXT.has(name)) {
-    const re = new RegExp(`</${name}(?=[\\s/>])`, 'ig')
-    re.lastIndex = from
-    const m = re.exec(html)
-    if (!m) return html.length
-    const gt = html.indexOf('>', m.index)
-    return gt < 0 ? html.length : gt + 1
-  }
-  let depth = 1
-  let i = from
-  while (depth > 0) {
-    const lt = html.indexOf('<', i)
-    if (lt < 0) return html.length
-    const tag = readTag(html, lt)
-    if (tag === 'eof') return html.length
-    if (!tag) {
-      i = lt + 1
-      continue
-    }
-    i = tag.end
-    if (tag.name !== name) continue
-    if (tag.closing) depth--
-    else if (!tag.selfClosing) depth++
-  }
-  return i
+  const re = new RegExp(`</${name}(?=[\\s/>])`, 'ig')
+  re.lastIndex = from
+  const m = re.exec(html)
+  if (!m) return html.length
+  const gt = html.indexOf('>', m.index)
+  return gt < 0 ? html.length : gt + 1
+}
+
+/** Raised inside the parser to go on reading after a raw-text element: its content is no markup. */
+class ResumeAt {
+  constructor(readonly index: number) {}
 }
 
 /** Sanitised HTML: formatting kept, everything that can run script or cover the page gone. */
 export function sanitizeHtml(input: unknown): string {
-  const html = typeof input === 'string' ? input : ''
+  let html = stripCommentTag(typeof input === 'string' ? input : '')
   const out: string[] = []
   const open: string[] = []
-  let i = 0
-  while (i < html.length) {
-    const lt = html.indexOf('<', i)
-    if (lt < 0) {
-      out.push(escapeText(html.slice(i)))
-      break
+  let dropping: { name: string; depth: number } | null = null
+
+  const onText = (text: string): string => {
+    if (dropping) return ''
+    // a tag start inside a text piece is a tag that never got its '>': it goes with what follows
+    const cut = text.search(TAG_START)
+    out.push(escapeText(cut < 0 ? text : text.slice(0, cut)))
+    return ''
+  }
+
+  const onTag = (at: number, _pos: number, _name: string, raw: string, closing: boolean): string => {
+    if (raw.search(TAG_START) !== 0) {
+      if (!dropping) out.push(escapeText(raw)) // a '<' that starts no tag is text
+      return ''
     }
-    if (lt > i) out.push(escapeText(html.slice(i, lt)))
-    i = lt
-    if (html.startsWith('<!--', i)) {
-      const end = html.indexOf('-->', i + 4)
-      i = end < 0 ? html.length : end + 3
-      continue
+    if (!raw.endsWith('>')) return '' // a tag cut off by the end of the text
+    const tag = readTag(raw)
+    if (!tag) return '' // doctype, processing instruction, bogus comment
+    const { name } = tag
+    if (dropping) {
+      if (name === dropping.name) {
+        if (closing) dropping.depth--
+        else if (!tag.selfClosing) dropping.depth++
+        if (dropping.depth === 0) dropping = null
+      }
+      return ''
     }
-    if (html[i + 1] === '!' || html[i + 1] === '?') {
-      const end = html.indexOf('>', i)
-      i = end < 0 ? html.length : end + 1
-      continue
-    }
-    const tag = readTag(html, i)
-    if (tag === 'eof') break
-    if (!tag) {
-      out.push('&lt;')
-      i++
-      continue
-    }
-    i = tag.end
-    const name = tag.name
-    if (tag.closing) {
-      const at = open.lastIndexOf(name)
-      if (at >= 0) while (open.length > at) out.push(`</${open.pop()}>`)
-      continue
+    if (closing) {
+      const i = open.lastIndexOf(name)
+      if (i >= 0) while (open.length > i) out.push(`</${open.pop()}>`)
+      return ''
     }
     if (DROP_WITH_CONTENT.has(name)) {
-      if (!VOID.has(name) && !tag.selfClosing) i = skipElement(html, name, i)
-      continue
+      if (VOID.has(name) || tag.selfClosing) return ''
+      if (RAW_TEXT.has(name) || name === 'plaintext') throw new ResumeAt(rawTextEnd(html, name, at + raw.length))
+      dropping = { name, depth: 1 }
+      return ''
     }
-    if (!KEEP.has(name)) continue // unknown tags go, their text stays
+    if (!KEEP.has(name)) return '' // unknown tags go, their text stays
     out.push(`<${name}${cleanAttrs(name, tag.attrs)}>`)
-    if (VOID.has(name)) continue
+    if (VOID.has(name)) return ''
     if (tag.selfClosing) out.push(`</${name}>`)
     else open.push(name)
+    return ''
+  }
+
+  while (html) {
+    try {
+      parseTag(html, onTag, onText)
+      html = ''
+    } catch (e) {
+      if (!(e instanceof ResumeAt)) throw e
+      html = html.slice(e.index)
+    }
   }
   while (open.length) out.push(`</${open.pop()}>`)
   return out.join('')
