@@ -1,5 +1,8 @@
 // Records of the home tab: its configuration (route `shop`), the per-tab list state and the
 // launch query.
+import type { LoadStatus, PageState } from './list'
+
+export type { LoadStatus }
 
 export interface HomeSysset {
   /** header logo (picture address) */
@@ -40,26 +43,17 @@ export interface HomeConfiguration {
   [field: string]: unknown
 }
 
-export type LoadStatus = 'loading' | 'more' | 'noMore' | 'error'
-
 /** The fields the home lists rely on; the rows are the job cards' `JobListItem`. */
 export interface KeyedJob {
   id?: unknown
   unique_key?: unknown
 }
 
-export interface TabListState<T extends KeyedJob = KeyedJob> {
-  /** rows shown, in arrival order */
-  list: T[]
+export interface TabListState<T extends KeyedJob = KeyedJob> extends PageState<T> {
   /** true once the user chose the tab */
   active: boolean
-  /** last page asked for, from 1 */
-  page: number
-  loadStatus: LoadStatus
   /** remembered scroll offset of the tab */
   y: number
-  /** a page whose request failed: the next request asks it again instead of moving on */
-  failedPage?: number
 }
 
 /** The launch query of the home tab, as the page takes it over. */

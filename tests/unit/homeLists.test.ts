@@ -1,8 +1,20 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { reactive } from 'vue'
 import { fakeHost } from '../support/fakeHost'
-import { createHomeState, HomeLists, keyOf, newRows, type HomeState } from '@/pages/tabbar/tabindex/homeLists'
+import { createHomeState, HomeLists, type HomeState } from '@/pages/tabbar/tabindex/homeLists'
 import type { KeyedJob } from '@/types/home'
+
+// The lists call their route functions; the tests stand in for the main-service client below
+// them, so each request can be answered when and how a test wants.
+let transport: ((route: string, data: Record<string, unknown>) => Promise<unknown>) | null = null
+vi.mock('@/api/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/api/api')>()
+  return {
+    ...real,
+    myRequest: (req: { url: string; data?: Record<string, unknown> }) =>
+      transport ? transport(req.url, req.data ?? {}) : real.myRequest(req),
+  }
+})
 
 type Row = KeyedJob & { title?: string }
 
@@ -23,7 +35,8 @@ function harness(setup: (s: HomeState<Row>) => void = () => undefined) {
   setup(state)
   const getMessage = vi.fn()
   const scrollTo = vi.fn()
-  const lists = new HomeLists<Row>(state, { request, getMessage, scrollTo })
+  transport = request
+  const lists = new HomeLists<Row>(state, { getMessage, scrollTo })
   const jobRequests = () => sent.filter((s) => s.route === 'shop.getJobList')
   return { state, lists, sent, jobRequests, getMessage, scrollTo }
 }
@@ -58,25 +71,6 @@ beforeEach(() => {
 async function runDebounce() {
   await vi.advanceTimersByTimeAsync(50)
 }
-
-describe('duplicate filter', () => {
-  it.each([
-    ['same id as a listed row', [{ id: 1 }], [{ id: 1 }], []],
-    ['number and text ids are the same job', [{ id: 1 }], [{ id: '1' }], []],
-    ['empty id falls back to unique_key', [{ id: 5 }], [{ id: '', unique_key: 5 }], []],
-    ['unique_key is not looked at while id is set', [{ id: 5 }], [{ id: 6, unique_key: 5 }], [{ id: 6, unique_key: 5 }]],
-    ['rows of one reply are not compared with each other', [], [{ id: 3 }, { id: 3 }], [{ id: 3 }, { id: 3 }]],
-    ['listed rows are matched by their id only', [{ id: '', unique_key: 9 }], [{ id: 9 }], [{ id: 9 }]],
-    ['a row without any key is kept', [{ id: '' }], [{ id: '' }], [{ id: '' }]],
-  ])('%s', (_name, listed, incoming, kept) => {
-    expect(newRows(listed as Row[], incoming as Row[])).toEqual(kept)
-  })
-
-  it('keys by id, else unique_key', () => {
-    expect(keyOf({ id: 0, unique_key: 4 })).toBe('0')
-    expect(keyOf({ id: null, unique_key: 'u4' })).toBe('u4')
-  })
-})
 
 describe('shop.getJobList', () => {
   it('waits 50 ms after the last call and sends one request for the shown tab', async () => {

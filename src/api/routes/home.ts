@@ -8,6 +8,9 @@ import { mainCall, nothing, type Outcome } from './core'
 
 type Rec = Record<string, unknown>
 
+// both home routes test `error` strictly: a "0" as text is no success
+const errorZero = (r: Rec) => r.error === 0
+
 export interface ShopFields extends FormData {
   page: number
   isrecommand: number
@@ -21,7 +24,7 @@ export interface ShopFields extends FormData {
 
 /** `shop`: the home configuration, kept whole; the page reads the parts it draws. */
 export function shop(fields: ShopFields): Promise<Outcome<Rec>> {
-  return mainCall('shop', 'POST', fields, { ok: 'error0', read: (r) => r })
+  return mainCall('shop', 'POST', fields, { ok: errorZero, read: (r) => r })
 }
 
 export interface JobListFields extends FormData {
@@ -36,7 +39,7 @@ export interface JobListFields extends FormData {
 
 /** `shop.getJobList`: one page of a home tab; a success without a list of goods is malformed. */
 export function shopGetJobList(fields: JobListFields): Promise<Outcome<unknown[]>> {
-  return mainCall('shop.getJobList', 'POST', fields, { ok: 'error0', read: (r) => (Array.isArray(r.goods) ? r.goods : undefined) })
+  return mainCall('shop.getJobList', 'POST', fields, { ok: errorZero, read: (r) => (Array.isArray(r.goods) ? r.goods : undefined) })
 }
 
 /** The group QR record of any reply: a `url` that is no text is none. */

@@ -1,8 +1,9 @@
 // The home tab's configuration and its tabbed job lists: loading `shop`, one list state per
-// tab, the debounced `shop.getJobList`, paging, the duplicate filter and the end rule.
-// Every reply lands in the list it was asked for, or nowhere.
-import { myRequest } from '@/api/api'
+// tab and the debounced `shop.getJobList`. Each tab pages through its own paged list, so every
+// reply lands in the list it was asked for, or nowhere.
 import { asRecord, serviceNumber, servicePicture, serviceText } from '@/api/replies'
+import { shop, shopGetJobList, type JobListFields } from '@/api/routes/home'
+import { idOf, PagedList } from '@/routines/pagedList'
 import { getItem, getText, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import type { HomeConfiguration, HomeNav, KeyedJob, TabListState } from '@/types/home'
@@ -29,8 +30,6 @@ export interface HomeState<T extends KeyedJob = KeyedJob> {
 }
 
 export interface HomeListsDeps {
-  /** POST to a main-service route; resolves with the body, fails on transport failure */
-  request?: (route: string, data: Record<string, unknown>) => Promise<unknown>
   /** the news-subscription prompt, run on every tab change */
   getMessage?: () => void
   /** scrolls the page to an offset over 100 ms, once the shown tab is drawn */
@@ -61,30 +60,6 @@ export function createHomeState<T extends KeyedJob = KeyedJob>(): HomeState<T> {
 function asIndex(v: unknown): number | null {
   const n = serviceNumber(v)
   return Number.isInteger(n) && n >= 0 ? n : null
-}
-
-/** An id worth keeping: a non-empty text or a number, as it came. */
-export function idOf(v: unknown): number | string | undefined {
-  return serviceText(v) === undefined || v === '' ? undefined : (v as number | string)
-}
-
-/** The duplicate key of a row: its `id`, or its `unique_key` when `id` is empty. */
-export function keyOf(item: KeyedJob): string {
-  const k = idOf(item.id) ?? idOf(item.unique_key)
-  return k === undefined ? '' : String(k)
-}
-
-/**
- * Rows of a reply that are not listed yet: a row goes when its key equals the `id` of a row
- * already in the list. Rows of one reply are not compared with each other, and a row without
- * any key is never taken for a duplicate.
- */
-export function newRows<T extends KeyedJob>(listed: readonly T[], incoming: readonly T[]): T[] {
-  const ids = new Set(listed.flatMap((r) => (idOf(r.id) === undefined ? [] : [String(r.id)])))
-  return incoming.filter((r) => {
-    const k = keyOf(r)
-    return k === '' || !ids.has(k)
-  })
 }
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b)
@@ -157,37 +132,41 @@ export function defaultTab(navs: readonly HomeNav[], tabCurrent: unknown, tabId:
   return { index: 0, id: navs[0].id }
 }
 
-type Settled = { ok: true; reply: unknown } | { ok: false; error: unknown }
-
 export class HomeLists<T extends KeyedJob = KeyedJob> {
   private timer: ReturnType<typeof setTimeout> | null = null
   /** tabs waiting for the debounce, with the tab id each was asked for */
   private pending = new Map<number, { id: number | string; configAskedAt?: number }>()
   /** the page is gone: replies are dropped and nothing more is asked */
   private disposed = false
-  /** raised whenever a tab's list is replaced or emptied: older replies no longer belong */
-  private generation = new Map<number, number>()
-  /** replies of one tab generation are applied in the order their requests went out */
-  private chains = new Map<string, Promise<void>>()
+  /** one paged list per tab index, over that tab's list state */
+  private pagers = new Map<number, PagedList<T>>()
+  /** the tab id each tab's next request is for */
+  private askFor = new Map<number, number | string>()
   /** numbers the configuration and list requests in the order they leave */
   private sent = 0
   /** per tab: the last list request that has not failed, by its fields and number */
   private lastList = new Map<number, { fields: string; at: number }>()
-  private readonly request: (route: string, data: Record<string, unknown>) => Promise<unknown>
 
   constructor(
     readonly state: HomeState<T>,
     private readonly deps: HomeListsDeps = {},
-  ) {
-    this.request = deps.request ?? ((route, data) => myRequest({ url: route, method: 'POST', data }))
-  }
+  ) {}
 
-  private gen(index: number): number {
-    return this.generation.get(index) ?? 0
-  }
-
-  private renew(index: number): void {
-    this.generation.set(index, this.gen(index) + 1)
+  private pager(index: number): PagedList<T> {
+    let p = this.pagers.get(index)
+    if (!p) {
+      p = new PagedList<T>({
+        state: () => this.state.listData[index],
+        fetch: (page) => shopGetJobList(this.jobFields(this.askFor.get(index) ?? this.state.tabId, page)),
+        end: { fewerThan: FULL_PAGE },
+        dropDuplicates: true,
+        // the home's footer keeps its spinner while more pages may come
+        whileOpen: 'loading',
+        name: 'shop.getJobList',
+      })
+      this.pagers.set(index, p)
+    }
+    return p
   }
 
   private channelCode(): string {
@@ -195,7 +174,11 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
   }
 
   private position() {
-    return { latitude: getItem(KEYS.lat), longitude: getItem(KEYS.long), city: getItem(KEYS.city) }
+    return { latitude: getItem(KEYS.lat), longitude: getItem(KEYS.long), city: getText(KEYS.city) }
+  }
+
+  private jobFields(tabid: number | string, page: number): JobListFields {
+    return { tabid, page, ...this.position(), channel_code: this.channelCode(), is_wrong: 1 }
   }
 
   /**
@@ -227,23 +210,20 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
    */
   async indexData(): Promise<void> {
     if (this.disposed) return
-    const { latitude, longitude, city } = this.position()
-    const data = { page: 1, isrecommand: 1, isnew: 0, latitude, longitude, city, channel_code: this.channelCode(), share: this.state.share }
-    let reply: unknown
     const at = ++this.sent
-    try {
-      reply = await this.request('shop', data)
-    } catch (e) {
-      devLog.info('shop failed', e)
-      if (!this.disposed) this.configFailure()
-      return
-    }
+    const outcome = await shop({
+      page: 1,
+      isrecommand: 1,
+      isnew: 0,
+      ...this.position(),
+      channel_code: this.channelCode(),
+      share: this.state.share,
+    })
     if (this.disposed) return
-    const r = asRecord(reply)
-    if (r && r.error === 0) {
-      this.handleResponse(r, at)
+    if (outcome.ok) {
+      this.handleResponse(outcome.value, at)
     } else {
-      devLog.info('shop refused', reply)
+      devLog.info(outcome.kind === 'transport' ? 'shop failed' : 'shop refused', outcome.reply)
       this.configFailure()
     }
   }
@@ -320,16 +300,9 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     const s = this.state
     const count = Math.max(s.listData.length, navs.length)
     for (let i = 0; i < count; i++) {
-      const tab = s.listData[i]
-      if (i === s.tabCurrent && tab) {
-        tab.list = []
-        tab.page = 1
-        tab.loadStatus = 'loading'
-        delete tab.failedPage
-      } else {
-        s.listData[i] = freshTab<T>()
-      }
-      this.renew(i)
+      // the shown tab keeps `active` and `y`
+      if (i !== s.tabCurrent || !s.listData[i]) s.listData[i] = freshTab<T>()
+      this.pager(i).restart()
     }
   }
 
@@ -361,6 +334,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     if (this.timer !== null) clearTimeout(this.timer)
     this.timer = null
     this.pending.clear()
+    for (const p of this.pagers.values()) p.dispose()
   }
 
   /**
@@ -368,62 +342,24 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
    * failed. Resolves once the reply has been applied.
    */
   loadPage(index: number = this.state.tabCurrent, tabid: number | string = this.state.tabId, configAskedAt?: number): Promise<void> {
-    const tab = this.state.listData[index]
-    if (!tab || tab.loadStatus === 'noMore') {
+    const pager = this.pager(index)
+    const page = pager.nextPage()
+    if (page === null) {
       devLog.info('ERROR:NO MORE！')
       return Promise.resolve()
     }
-    // a failed page is asked again, and the pages after it follow in order
-    const page = tab.failedPage ?? tab.page
-    const gen = this.gen(index)
-    const { latitude, longitude, city } = this.position()
-    const data = { tabid, page, latitude, longitude, city, channel_code: this.channelCode(), is_wrong: 1 }
-    const fields = `${gen}:${JSON.stringify(data)}`
+    // that page is on its way already: its reply answers this call too
+    if (pager.loading(page)) return Promise.resolve()
+    const fields = `${pager.generation}:${JSON.stringify(this.jobFields(tabid, page))}`
     const last = this.lastList.get(index)
     if (configAskedAt !== undefined && last && last.fields === fields && last.at > configAskedAt) return Promise.resolve()
-    tab.loadStatus = 'loading'
-    if (tab.failedPage !== undefined) {
-      tab.page = tab.failedPage
-      delete tab.failedPage
-    }
     const at = ++this.sent
     this.lastList.set(index, { fields, at })
-    const settled: Promise<Settled> = this.request('shop.getJobList', data).then(
-      (reply) => ({ ok: true, reply }),
-      (error) => ({ ok: false, error }),
-    )
-    const key = `${index}:${gen}`
-    const next = (this.chains.get(key) ?? Promise.resolve())
-      .then(() => settled)
-      .then((res) => {
-        this.apply(index, gen, page, res)
-        // a page that failed may be asked again by the next configuration reply
-        if (this.state.listData[index]?.failedPage === page && this.lastList.get(index)?.at === at) this.lastList.delete(index)
-      })
-    this.chains.set(key, next)
-    return next
-  }
-
-  private apply(index: number, gen: number, page: number, res: Settled): void {
-    // the tab was rebuilt (new city, chosen anew) since this was asked
-    if (this.gen(index) !== gen) return
-    const tab = this.state.listData[index]
-    if (!tab) return
-    const r = res.ok ? asRecord(res.reply) : null
-    const goods = r && r.error === 0 && Array.isArray(r.goods) ? (r.goods as unknown[]) : null
-    if (!goods) {
-      // refused, not JSON, of another shape or of any status: ends the footer as a transport failure does
-      if (res.ok) devLog.info('请求失败:', res.reply)
-      else devLog.info('shop.getJobList failed', res.error)
-      tab.loadStatus = 'error'
-      if (tab.failedPage === undefined || page < tab.failedPage) tab.failedPage = page
-      return
-    }
-    if (page === 1) tab.list = []
-    const fresh = newRows(tab.list, goods.filter((x) => asRecord(x)) as T[])
-    if (fresh.length) tab.list = [...tab.list, ...fresh]
-    // a page still to be asked again keeps the list open
-    if (goods.length < FULL_PAGE && tab.failedPage === undefined) tab.loadStatus = 'noMore'
+    this.askFor.set(index, tabid)
+    return pager.load().then((result) => {
+      // a page that failed may be asked again by the next configuration reply
+      if (result === 'failed' && this.lastList.get(index)?.at === at) this.lastList.delete(index)
+    })
   }
 
   /**
@@ -433,8 +369,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
   loadFailed(): boolean {
     const s = this.state
     if (!s.configReceived) return s.configFailed
-    const tab = this.current()
-    return !!tab && tab.list.length === 0 && tab.loadStatus === 'error' && tab.failedPage === 1
+    return this.pager(s.tabCurrent).firstPageFailed
   }
 
   /** Tries again what failed: the configuration (which ends in the list), or the first page. */
@@ -467,7 +402,7 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
     s.tabCurrent = index
     if (!chosen || !chosen.active) {
       s.listData[index] = { list: [], loadStatus: 'more', page: 1, y: 0, active: true }
-      this.renew(index)
+      this.pager(index).restart('more')
       this.getJobList()
     }
     this.deps.scrollTo?.(y)
@@ -478,9 +413,8 @@ export class HomeLists<T extends KeyedJob = KeyedJob> {
    * after a failed page, that page again.
    */
   reachBottom(): void {
-    const tab = this.current()
-    if (!tab) return
-    if (tab.failedPage === undefined) tab.page += 1
+    if (!this.current()) return
+    this.pager(this.state.tabCurrent).advance()
     this.getJobList()
   }
 
