@@ -114,7 +114,7 @@ test('the daily selection carries its date badge; 看附近职位 relaunches hom
   assert.equal(await page.locator('.head__date-text').innerText(), `优选日期：${now.getMonth() + 1}月${now.getDate()}日`)
   await page.waitForTimeout(300)
   await stack.screenshot(page, 'pushlist-daily')
-  await page.locator('.bottom .wd-button').filter({ hasText: '看附近职位' }).click()
+  await page.getByText('看附近职位', { exact: true }).click()
   // the web build shows the entry page, the home tab, at the root address
   await page.waitForFunction(() => location.hash.endsWith('?send_tag=mine&tabCurrent=2'))
   await page.locator('.header__city-name').waitFor()
