@@ -44,7 +44,7 @@ async function tap(page: PageHandle, selector: string, index = 0): Promise<void>
 
 /** Types into the kit's search box, as the host reports an input. */
 async function type(page: PageHandle, text: string): Promise<void> {
-  const [box] = root(page).querySelectorAll('.search__bar > .data-v-b40b26f2')
+  const [box] = root(page).querySelectorAll('.search__field')
   const input = box?.querySelector('.wd-search__input')
   assert.ok(input, 'no search input')
   input.dispatchEvent('input', { detail: { value: text } })
@@ -151,7 +151,7 @@ const chosen = (t: TreeNode) =>
 const optionIndex = (name: string) => fixture.cateSearch.flatMap((g) => g.sons.map((o) => o.name)).indexOf(name)
 
 async function confirm(page: PageHandle): Promise<void> {
-  const button = root(page).querySelectorAll('.filter__bar > .data-v-cf96cb9c')[1]?.querySelector('.wd-button')
+  const button = root(page).querySelector('.filter__confirm-host')?.querySelector('.wd-button')
   assert.ok(button, 'no confirm button')
   button.dispatchEvent('tap')
   await run.host.settle()
