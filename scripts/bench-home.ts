@@ -17,7 +17,7 @@ const RUNS = 5
 const PAGES = 20
 const HOME = '/pages/tabbar/tabindex/tabindex'
 /** listed as not built yet: it shows its title only */
-const EMPTY = '/pages/search/search'
+const EMPTY = '/pages/newfabus/newfabus'
 const CARD = '.job-card'
 const EMPTY_READY = '.pending__title'
 /** longest wait for one card, one title or one page */

@@ -2,6 +2,7 @@
 import { joinTables } from '../gateway'
 import { homeTable } from './home'
 import { memberTable } from './member'
+import { searchTable } from './search'
 import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable)

@@ -65,6 +65,8 @@ export function buildConfig(env: Env = readEnv()) {
       password: r('promoterPassword'),
       cardDigits: r('promoterCardDigits'),
     },
+    /** searched texts that open the promoter gate instead of the results */
+    taskWords: [r('taskWordA'), r('taskWordB')] as const,
     businessWechatId: r('businessWechatId'),
     serviceWechatId: r('serviceWechatId'),
     serviceContactId: r('serviceContactId'),

@@ -63,7 +63,7 @@ export const KEYS = {
   isPush: 'is_push',
   /** time of the home tab's last merchant-notice check / home notices */
   inviteTime: 'inviteTime',
-  /** search history / search page */
+  /** search history, a list of texts oldest first, each once / written and read by the search page only */
   lislist: 'lislist',
   /** chosen filter categories, ids joined by "," / topic lists */
   cateid: 'cateid',
