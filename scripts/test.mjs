@@ -1,5 +1,5 @@
-// Every test: lint, type check, unit and page tests, the three builds, the mini-program files and
-// the WeChat render, package sizes, browser tests.
+// Every test: lint, type check, unit and page tests, the three builds, no outside hosts in them,
+// the mini-program files and the WeChat render, package sizes, browser tests.
 import { execSync } from 'node:child_process'
 import { ensureDeps } from './ensure-deps.mjs'
 import { ensureChromium } from './ensure-chromium.mjs'
@@ -13,6 +13,7 @@ const steps = [
   ['WeChat build', 'npx uni build -p mp-weixin'],
   ['WeChat compile (wcc/wcsc)', 'node scripts/compile-mp.mjs'],
   ['Alipay build', 'npx uni build -p mp-alipay'],
+  ['outside hosts', 'node --import tsx scripts/check-outside-hosts.mjs'],
   ['mini-program files', 'node scripts/check-mp-build.mjs'],
   ['WeChat render test', 'node --import tsx --test --test-concurrency=1 tests/mp/*.test.ts'],
   ['package sizes', 'node scripts/size.mjs'],

@@ -1,7 +1,7 @@
 // Reverse geocoding of the map service's web endpoint, for a few known points: the nearest known
 // city within reach, else the default city.
 import type { GeocoderFixture, GeoPoint } from './fixtures'
-import { distanceKm } from './main/jobs'
+import { distanceKm } from './catalogue'
 import { sameSecret, token } from './state'
 
 export const GEOCODER_PATH = '/ws/geocoder/v1/'

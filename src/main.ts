@@ -3,7 +3,7 @@ import * as Pinia from 'pinia'
 import App from './App.vue'
 import { installShareDefaults } from '@/host/share'
 import { useAppStore } from '@/store'
-import { myRequest, myRequestWss, imgurl, newsUrl, baseUrl } from '@/api/api'
+import { pageGlobals } from '@/api/api'
 import { subscribeMessagePlugin } from '@/api/subscribeMessagePlugin'
 
 export function createApp() {
@@ -17,7 +17,7 @@ export function createApp() {
   const pinia = Pinia.createPinia()
   app.use(pinia)
   Object.defineProperty(app.config.globalProperties, '$store', { get: () => useAppStore(pinia) })
-  Object.assign(app.config.globalProperties, { $request: myRequest, $requestWss: myRequestWss, imgurl, newsUrl, baseUrl })
+  Object.assign(app.config.globalProperties, pageGlobals)
   // 5. the app object is App.vue
   return { app, Pinia }
 }

@@ -1,5 +1,5 @@
-// Every path of the chat service, one module per area of the app.
+// Every path of the chat service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
-import { storeRoutes } from './store'
+import { chatTable } from './chat'
 
-export const chatRoutes = joinTables(storeRoutes)
+export const chatRoutes = joinTables(chatTable)

@@ -1,9 +1,9 @@
-// Routes of the home tab: configuration, tabbed job lists, taps and beacons, map key, channel
-// names and the local group QR.
+// Routes of the home area (src/api/routes/home.ts): configuration, tabbed job lists, taps and
+// beacons, map key, channel names and the local group QR.
 import { intField, type RouteTable } from '../gateway'
-import { cityName, jobItem, listQuery, pageOf, tabJobs } from './jobs'
+import { cityName, jobItem, listQuery, pageOf, tabJobs } from '../catalogue'
 
-export const homeRoutes: RouteTable = {
+export const homeTable: RouteTable = {
   shop: (ctx) => {
     const h = ctx.state.fixtures.home
     return {

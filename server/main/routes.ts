@@ -1,7 +1,7 @@
-// Every route of the main service, one module per area of the app.
+// Every route of the main service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
-import { foundationRoutes } from './foundation'
-import { homeRoutes } from './home'
-import { signinRoutes } from './signin'
+import { homeTable } from './home'
+import { memberTable } from './member'
+import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(foundationRoutes, signinRoutes, homeRoutes)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable)

@@ -89,15 +89,18 @@ export function myRequest<T = unknown>(req: ServiceRequest): Promise<T> {
 
 export function myRequestWss<T = unknown>(req: ServiceRequest): Promise<T> {
   const plat = platform()
-  return send(config.chatHost + '/' + req.url, methodOf(req.method), { ...(req.data ?? {}) }, {
-    'Content-Type': 'application/x-www-form-urlencoded',
-    'X-Requested-With': 'XMLHttpRequest',
-    appid: chatAppId(plat),
-    'X-App-Source': plat,
-  }) as Promise<T>
+  return send(
+    config.chatHost + '/' + req.url,
+    methodOf(req.method),
+    { ...(req.data ?? {}) },
+    {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      'X-Requested-With': 'XMLHttpRequest',
+      appid: chatAppId(plat),
+      'X-App-Source': plat,
+    },
+  ) as Promise<T>
 }
 
-/** A request that answers undefined instead of failing, for callers that stay silent on failure. */
-export function quietly<T>(p: Promise<T>): Promise<T | undefined> {
-  return p.catch(() => undefined)
-}
+/** What the main entry puts on every page and component: the two request functions and the base addresses. */
+export const pageGlobals = { $request: myRequest, $requestWss: myRequestWss, imgurl, newsUrl, baseUrl }

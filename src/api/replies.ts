@@ -12,6 +12,12 @@ export function serviceNumber(v: unknown): number {
   return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
 }
 
+/** A count from the service: a number or numeric text; anything else counts as 0. */
+export function toCount(v: unknown): number {
+  const n = serviceNumber(v)
+  return Number.isFinite(n) ? n : 0
+}
+
 /**
  * A text the services send, or absent: texts as they are, finite numbers as their digits,
  * anything else (objects, lists, null, NaN) undefined. Drawn texts and ids go through it, so a
@@ -79,10 +85,4 @@ export function parseBody(body: unknown): unknown {
   } catch {
     return undefined
   }
-}
-
-/** Toast without icon for a refused reply's reason, when it has one. */
-export function toastReason(reply: unknown): void {
-  const t = reason(reply)
-  if (t) uni.showToast({ title: t, icon: 'none' })
 }

@@ -2,7 +2,7 @@
 // news prompt with its daily limit, and the answer log. Every operation is false elsewhere.
 import type { App } from 'vue'
 import { config, editionOf, type EditionName, type Editions } from '@/config'
-import { myRequest } from '@/api/api'
+import { shopSubscribeMessageLog } from '@/api/routes/member'
 import { getJson, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { platform, runningAppId } from '@/host/platform'
@@ -80,10 +80,10 @@ export function acceptedStatus(answers: TemplateAnswers, tmplId: string): 0 | 1 
 /** Posts one answer to the main service; the reply is only written to the developer log. */
 export function subscribeMessageLog(type: SubscriptionKind | string, status: number, position_id: number = 0): Promise<void> | false {
   if (!onWeixin()) return false
-  return myRequest({ url: 'shop.subscribeMessageLog', method: 'POST', data: { status, type, position_id } }).then(
-    (reply) => devLog.info('subscribeMessageLog', type, status, reply),
-    () => undefined, // the request function has logged the transport failure
-  )
+  return shopSubscribeMessageLog({ status, type, position_id }).then((logged) => {
+    // the request function has logged a transport failure
+    if (logged.ok || logged.kind !== 'transport') devLog.info('subscribeMessageLog', type, status, logged.reply)
+  })
 }
 
 interface MessageCounts {

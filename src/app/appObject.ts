@@ -1,11 +1,11 @@
 // The app object: lives for the whole run. At launch it checks for a host update, polls
 // invitations, waits for a signed-in member and then keeps the "消息" badge fed from the
 // realtime channel.
-import { myRequestWss } from '@/api/api'
-import { asRecord, chatData } from '@/api/replies'
+import { asRecord, toCount } from '@/api/replies'
+import { apiStoreInvSub, apiStoreUserChat } from '@/api/routes/chat'
 import { getItem, getJson, getText, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
-import { memberId, fetchNoticeCounts, toCount } from '@/biz/notices'
+import { memberId, fetchNoticeCounts } from '@/routines/notices'
 import { platform, runningAppId } from '@/host/platform'
 import { useAppStore, type AppStore } from '@/store'
 import { socketIO } from '@/static/socket'
@@ -29,20 +29,6 @@ export function isSameDay(a: number | Date, b: number | Date): boolean {
 function hasDesk(session: ChannelSession): boolean {
   const text = idText(session.service_id)
   return text !== '' && text !== '0'
-}
-
-/** The invitation answer's record: the body as the host gave it, or JSON text of it. */
-function invitationAnswer(body: unknown): Record<string, unknown> | null {
-  let v = body
-  // the service may send JSON text that the host hands over still encoded
-  for (let i = 0; i < 2 && typeof v === 'string'; i++) {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return null
-    }
-  }
-  return asRecord(v)
 }
 
 interface UpdateManagerLike {
@@ -138,38 +124,25 @@ export class AppObject {
     const stored = typeof saved.inviteNum === 'number' || typeof saved.inviteNum === 'string' ? Number(saved.inviteNum) : NaN
     const count = saved.inviteNum !== '' && Number.isFinite(stored) ? stored : 1
     const type = typeof saved.inviteType === 'string' && saved.inviteType !== '' ? saved.inviteType : '1'
-    let body: unknown
-    try {
-      body = await myRequestWss({
-        url: 'api/store/invSub',
-        method: 'POST',
-        data: {
-          appid: platform() === 'mp-weixin' ? runningAppId() : '',
-          visiter_id: id,
-          type,
-          city: getText(KEYS.city1),
-        },
-      })
-    } catch {
-      return // logged by the client; the next tick tries again
-    }
-    const answer = invitationAnswer(body)
-    if (!answer || answer.code === undefined || answer.code === null) return
+    const answer = await apiStoreInvSub({
+      appid: platform() === 'mp-weixin' ? runningAppId() : '',
+      visiter_id: id,
+      type,
+      city: getText(KEYS.city1),
+    })
+    // a failure is logged by the client and the next tick tries again; an answer without a code stores nothing
+    if (!answer.ok) return
     const now = Date.now()
-    setItem(KEYS.inviteNum, answer.code)
+    setItem(KEYS.inviteNum, answer.value.code)
     setItem(KEYS.inviteTimeNum, String(now))
     setItem(KEYS.inviteData, JSON.stringify({ inviteType: '2', inviteNum: count + 1, inviteTime: now }))
   }
 
   async setSocket(id: string): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await myRequestWss({ url: 'api/store/userChat', method: 'GET', data: { visitor_id: 'min_' + id } })
-    } catch {
-      return // logged by the client; no retry in this run
-    }
-    const data = asRecord(chatData(reply))
-    if (!data) return
+    const channel = await apiStoreUserChat(id)
+    // a failure is logged by the client; no retry in this run
+    if (!channel.ok) return
+    const data = channel.value
     // a channel of any other kind would be read back as "[object Object]" by every later reader
     if (idText(data.channel) !== '') setItem(KEYS.userChannel, data.channel)
     this.getWebsocketData(data)

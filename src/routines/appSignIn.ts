@@ -1,12 +1,13 @@
 // The mobile app's sign-in screens: WeChat open-platform sign-in, the phone sign-in with an SMS
 // code, and the older phone form, which only hands its number over to the phone sign-in page.
-import { myRequest } from '@/api/api'
-import { asRecord, errorCode, reason } from '@/api/replies'
+import { asRecord } from '@/api/replies'
+import { toastRefusal, untested } from '@/api/routes/core'
+import { readWxAuth, wxappAppMobilelogin, wxappApplogin, wxappAuth, wxappSendCode } from '@/api/routes/signIn'
 import { setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { openPlatformCode } from '@/host/hostAuth'
 import { isValidChineseMobile } from '@/routines/phone'
-import { HOME_TAB, PHONE_SIGN_IN, signInIdentity, storeIdentity, storeIds, textOf } from '@/routines/signIn'
+import { HOME_TAB, PHONE_SIGN_IN, storeIdentity, storeIds } from '@/routines/signIn'
 import { devLog } from '@/host/log'
 
 export const AGREEMENT_LINKS = {
@@ -85,40 +86,30 @@ async function wechatSignIn(life: PageLife): Promise<void> {
     return
   }
   if (life.gone) return
-  let reply: unknown
-  try {
-    reply = await myRequest({ url: 'wxapp.applogin', method: 'POST', data: { code } })
-  } catch {
-    return
-  }
+  const login = await wxappApplogin(code)
   if (life.gone) return
-  const r = asRecord(reply)
-  if (errorCode(reply) > 0) {
+  if (!login.ok) {
     // the service's failure is shown as its bare error value
-    say(String(r?.error))
+    if (login.kind === 'refused') say(String(asRecord(login.reply)?.error))
     return
   }
-  const identity = signInIdentity(reply)
+  const { identity, id, mobile, session_key } = login.value
   if (identity) {
     storeIdentity(identity)
-    storeIds(textOf(r?.id))
+    storeIds(id)
   }
   // an empty or null mobile is no phone: the member still binds one on the phone page
-  if (isValidChineseMobile(r?.mobile)) {
-    setItem(KEYS.userTel, textOf(r?.mobile))
+  if (isValidChineseMobile(mobile)) {
+    setItem(KEYS.userTel, mobile)
     relaunchHome()
     return
   }
   // without its own identity wxapp.auth would go out with another sign-in's authkey
   if (!identity) return
-  let auth: unknown
-  try {
-    auth = await myRequest({ url: 'wxapp.auth', method: 'GET', data: { sessionKey: textOf(r?.session_key) } })
-  } catch {
-    return
-  }
-  if (life.gone) return
-  storeIds(textOf(asRecord(auth)?.id))
+  // its error is not tested: whatever came back names the member or nobody
+  const auth = untested(await wxappAuth({ sessionKey: session_key }), readWxAuth)
+  if (!auth || life.gone) return
+  storeIds(auth.id)
   uni.navigateTo({ url: PHONE_SIGN_IN })
 }
 
@@ -194,13 +185,10 @@ export async function getCode(state: PhoneFormState, startCountdown: () => void)
   state.clickcode = true
   startCountdown()
   await holding(state, 'sending', async () => {
-    let reply: unknown
-    try {
-      reply = await myRequest({ url: 'wxapp.sendCode', method: 'GET', data: { mobile: state.mobile } })
-    } catch {
-      return // the member can ask again once the countdown is over
-    }
-    const text = reason(reply)
+    const sent = await wxappSendCode(state.mobile)
+    // a transport failure: the member can ask again once the countdown is over
+    if (!sent.ok && sent.kind === 'transport') return
+    const text = sent.ok ? sent.value.message : sent.message
     if (text && !state.gone) say(text)
   })
 }
@@ -212,23 +200,17 @@ export async function phoneToLogin(state: PhoneFormState): Promise<void> {
   if (state.code === '') return say(TEXTS.noCode)
   if (!state.checked) return say(TEXTS.tickFirst)
   await holding(state, 'busy', async () => {
-    let reply: unknown
-    try {
-      reply = await myRequest({ url: 'wxapp.appMobilelogin', method: 'GET', data: { mobile: state.mobile, code: state.code } })
-    } catch {
-      return
-    }
+    const signedIn = await wxappAppMobilelogin(state.mobile, state.code)
     if (state.gone) return
-    if (errorCode(reply) > 0) {
-      const text = reason(reply)
-      if (text) say(text)
+    if (!signedIn.ok) {
+      toastRefusal(signedIn)
       return
     }
     // a success without a usable number signs nobody in
-    const tel = asRecord(reply)?.tel
+    const tel = signedIn.value.tel
     if (!isValidChineseMobile(tel)) return
     say(TEXTS.signedIn)
-    setItem(KEYS.userTel, textOf(tel))
+    setItem(KEYS.userTel, tel)
     relaunchHome()
   })
 }

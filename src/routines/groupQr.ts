@@ -1,10 +1,11 @@
 // The local part-time group: its QR picture for the member's city (home, job and course detail
 // pages, the group QR page) and the home's full-screen QR preview.
 import { ref } from 'vue'
-import { myRequest } from '@/api/api'
+import { toastRefusal, untested } from '@/api/routes/core'
+import { readGroupQr, shopGetQrcode, shopGetWechatUrl } from '@/api/routes/home'
 import { getText } from '@/host/device'
 import { KEYS } from '@/host/keys'
-import { asRecord, isOk, servicePicture, toastReason } from '@/api/replies'
+import type { GroupQrRecord } from '@/types/home'
 import { devLog } from '@/host/log'
 
 /** Teaser lines of the group card, in order. */
@@ -15,21 +16,11 @@ export const JIANZHI_LIST: readonly string[] = [
   '商贸急聘：招线上销售，在家办公即可',
 ]
 
-export interface GroupQrRecord {
-  url: string
-  isblack: unknown
-}
+export type { GroupQrRecord }
 
 /** shop.getWechatUrl for the stored city; null on a transport failure. The reply is not tested. */
 export async function fetchGroupQr(): Promise<GroupQrRecord | null> {
-  let reply: unknown
-  try {
-    reply = await myRequest({ url: 'shop.getWechatUrl', method: 'POST', data: { city: getText(KEYS.city) || '全国' } })
-  } catch {
-    return null
-  }
-  const r = asRecord(reply)
-  return { url: servicePicture(r?.url) ?? '', isblack: r?.isblack }
+  return untested(await shopGetWechatUrl(getText(KEYS.city) || '全国'), readGroupQr) ?? null
 }
 
 /** The group QR page shows its content only while `isblack` counts as 0 (0, "0", false, ""). */
@@ -67,18 +58,12 @@ const PREVIEW_ACTIONS = ['发送给朋友', '保存图片', '收藏']
 
 /** `jiaqun`: shop.getQrcode, previewed full screen; a refusal shows its message. */
 export async function jiaqun(): Promise<void> {
-  let reply: unknown
-  try {
-    reply = await myRequest({ url: 'shop.getQrcode', method: 'POST', data: {} })
-  } catch {
+  const preview = await shopGetQrcode()
+  if (!preview.ok) {
+    toastRefusal(preview)
     return
   }
-  if (!isOk(reply, 'error0')) {
-    toastReason(reply)
-    return
-  }
-  const code = servicePicture(asRecord(reply)?.code)
-  if (!code) return
+  const code = preview.value
   uni.previewImage({
     urls: [code],
     longPressActions: {

@@ -1,7 +1,7 @@
 // Opening a job from a list (`toxq`), written once: each list is one row of JOB_OPENINGS.
 // Also the viewed mark that greys opened jobs, the home tap log and the default-avatar test.
 import { ref } from 'vue'
-import { myRequest, quietly } from '@/api/api'
+import { tabindexUvlog } from '@/api/routes/home'
 import { getItem, setItem } from '@/host/device'
 import { viewedKey } from '@/host/keys'
 import { platform } from '@/host/platform'
@@ -140,7 +140,7 @@ export function getAvatarBool(address: unknown): boolean {
 export function uvlog(tabCurrent: unknown, index: unknown, origin: unknown): void {
   const tab = (Number(tabCurrent) || 0) + 1
   const row = (Number(index) || 0) + 1
-  void quietly(myRequest({ url: 'tabindex.uvlog', method: 'POST', data: { tab, index: row, origin: text(origin) } }))
+  void tabindexUvlog({ tab, index: row, origin: text(origin) })
 }
 
 // ------------------------------------------------------------------ opening

@@ -1,9 +1,9 @@
 // Position and city of the home tab: the location refresh per platform, the map key from
 // `tabindex.key`, reverse geocoding once per device, the city chip and the consent step.
-import { myRequest, quietly } from '@/api/api'
-import { asRecord, serviceText } from '@/api/replies'
+import { tabindexGetUsedSend, tabindexKey } from '@/api/routes/home'
+import { reverseGeocode } from '@/api/geocoder'
 import { getItem, getText, setItem } from '@/host/device'
-import { reverseGeocode, type GeoPosition } from '@/biz/geocoder'
+import type { GeoPosition } from '@/types/geocoder'
 import { KEYS } from '@/host/keys'
 import { platform } from '@/host/platform'
 import { devLog } from '@/host/log'
@@ -109,17 +109,12 @@ export function createHomeLocation(host: LocationHost) {
   }
 
   async function getKeys(pos: GeoPosition): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await myRequest({ url: 'tabindex.key', method: 'POST', data: {} })
-    } catch (e) {
-      devLog.info('tabindex.key failed', e)
-      return
-    }
-    const r = asRecord(reply)
-    if (r && r.status === true) {
-      keys = serviceText(r.key) ?? ''
+    const got = await tabindexKey()
+    if (got.ok) {
+      keys = got.value.key
       await setLocationData(pos)
+    } else if (got.kind === 'transport') {
+      devLog.info('tabindex.key failed')
     } else {
       keys = ''
     }
@@ -142,7 +137,7 @@ export function createHomeLocation(host: LocationHost) {
       setItem(KEYS.area, comp.district)
       host.setCity(getText(KEYS.city))
     } else {
-      void quietly(myRequest({ url: 'tabindex.getUsedSend', method: 'POST', data: { keys, err: JSON.stringify(outcome.error) } }))
+      void tabindexGetUsedSend({ keys, err: JSON.stringify(outcome.error) })
     }
     host.reload()
   }

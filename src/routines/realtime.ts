@@ -4,14 +4,11 @@ import { BUS } from '@/host/bus'
 import { asRecord } from '@/api/replies'
 import { realtimeUrl } from '@/config'
 import { devLog } from '@/host/log'
+import type { ChannelSession } from '@/types/chat'
 
 export const HEARTBEAT = 10000
 
-/** The channel and desk of a chat-service sign-in or of the member's channel reply. */
-export interface ChannelSession {
-  channel?: unknown
-  service_id?: unknown
-}
+export type { ChannelSession }
 
 /** One realtime frame as the bus carries it. */
 export interface RealtimeFrame {

@@ -6,14 +6,27 @@
 // Secrets: codes, session keys, authkey, phone numbers and encrypted phone payloads go to the
 // main service and into page state or the identity keys as the routes require; none of them is
 // ever logged or shown, and the session key never goes into the device store.
-import { myRequest } from '@/api/api'
-import { asRecord, isOk, toastReason } from '@/api/replies'
+import { toastRefusal, untested } from '@/api/routes/core'
+import {
+  alipayLoginAuth,
+  alipayLoginGetlogin,
+  alipayLoginGetPhone,
+  readAlipayLogin,
+  readWxAuth,
+  readWxLogin,
+  signInIdentity,
+  tabindexBindMobile,
+  wxappAuth,
+  wxappGetmobile,
+  wxappLogin,
+  type WxAuthFields,
+} from '@/api/routes/signIn'
 import { getText, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { platform } from '@/host/platform'
 import { alipayAuthCode, alipayEncryptedPhone, weixinLoginCode, weixinSessionValid } from '@/host/hostAuth'
 import { isValidChineseMobile, isValidPhoneNumber, verifyMobile } from '@/routines/phone'
-import type { PhoneButtonEvent, SignInState } from '@/types/signIn'
+import type { PhoneButtonEvent, SignInIdentity, SignInState } from '@/types/signIn'
 import { devLog } from '@/host/log'
 
 export const WECHAT_SIGN_IN = '/pages2/login/wechat'
@@ -33,35 +46,12 @@ export function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
-/** The identity keys a sign-in reply carries. */
-export interface SignInIdentity {
-  openid: string
-  authkey: string
-  unionid: string
-}
-
-const isFilledText = (v: unknown): v is string => typeof v === 'string' && v !== ''
-
-/**
- * The identity of a successful sign-in reply (`wxapp.login`, `wxapp.applogin`), or null: a refused
- * or malformed reply must not replace a good sign-in, nor store empty keys.
- */
-export function signInIdentity(reply: unknown): SignInIdentity | null {
-  if (!isOk(reply, 'error0')) return null
-  const { openid, authkey, unionid } = asRecord(reply) ?? {}
-  if (!isFilledText(openid) || !isFilledText(authkey) || !isFilledText(unionid)) return null
-  return { openid, authkey, unionid }
-}
+export { signInIdentity, type SignInIdentity }
 
 export function storeIdentity(identity: SignInIdentity): void {
   setItem(KEYS.openid, identity.openid)
   setItem(KEYS.authkey, identity.authkey)
   setItem(KEYS.unionid, identity.unionid)
-}
-
-/** A member id worth storing: present and not empty. */
-function memberIdOf(reply: unknown): string {
-  return textOf(asRecord(reply)?.id)
 }
 
 export function storeIds(id: string): void {
@@ -249,42 +239,35 @@ async function silentSignIn(m: LoginMember, opts: LoginOptions): Promise<void> {
     devLog.info('获取用户信息失败!')
     return
   }
-  let reply: unknown
-  try {
-    reply = await myRequest({ url: 'wxapp.login', method: 'POST', data: { code } })
-  } catch {
-    return
-  }
-  // Only a successful, well-formed reply replaces the identity; without its authkey the
-  // wxapp.auth below would go out with another sign-in's key.
-  const identity = signInIdentity(reply)
-  if (!identity) {
+  const login = await wxappLogin(code)
+  if (!login.ok) {
     // a malformed success may still say "登录成功": only a refusal's reason is shown
-    if (m.tested && !isOk(reply, 'error0')) toastReason(reply)
+    if (m.tested) toastRefusal(login)
     return
   }
+  // Only a well-formed success replaces the identity; without its authkey the wxapp.auth
+  // below would go out with another sign-in's key.
+  const identity = login.value.identity
+  if (!identity) return
   storeIdentity(identity)
-  const r = asRecord(reply) ?? {}
 
-  const data: Record<string, unknown> = { sessionKey: textOf(r.session_key) }
+  const data: WxAuthFields = { sessionKey: login.value.session_key }
   if (m.extra === 'channel_code' && opts.channelCode) data.channel_code = opts.channelCode
   if (m.extra === 'send_tag') data.send_tag = opts.sendTag ?? ''
-  let auth: unknown
-  try {
-    auth = await myRequest({ url: 'wxapp.auth', method: 'GET', data })
-  } catch {
+  const auth = await wxappAuth(data)
+  if (m.tested && !auth.ok) {
+    toastRefusal(auth)
     return
   }
-  if (m.tested && !isOk(auth, 'error0')) {
-    toastReason(auth)
-    return
-  }
-  const id = memberIdOf(auth)
+  // the other pages store the id of whatever came back
+  const read = untested(auth, readWxAuth)
+  if (!read) return
+  const id = read.id
   storeIds(id)
   const state = opts.state
   if (m.keepsId && id && state) state.userId = id
   if (m.detail && id && state?.messageParams) state.messageParams.visiter_id = id
-  opts.then?.(auth)
+  opts.then?.(auth.reply)
   if (m.detail) {
     afterDetailSignIn(m, opts)
     opts.startTicker?.()
@@ -350,25 +333,26 @@ export interface SessionOptions {
 export async function getLoginMobile(opts: SessionOptions): Promise<boolean | undefined> {
   const m: SessionMember = SESSION[opts.page]
   if (m.skipWhenMember && !opts.force && getText(KEYS.userId) !== '') return true
-  let reply: unknown
+  let code: string
   try {
-    const code = await weixinLoginCode()
-    reply = await myRequest({ url: 'wxapp.login', method: 'POST', data: { code } })
+    code = await weixinLoginCode()
   } catch {
     return undefined
   }
-  const r = asRecord(reply)
-  if (opts.state) opts.state.logincode = textOf(r?.session_key)
-  if (m.identity && isOk(reply, 'error0') && r) {
-    setItem(KEYS.unionid, textOf(r.unionid))
-    setItem(KEYS.openid, textOf(r.openid))
+  const outcome = await wxappLogin(code)
+  // the fetch takes the session key and a bound phone from any reply, refused ones too
+  const r = untested(outcome, readWxLogin)
+  if (!r) return undefined
+  if (opts.state) opts.state.logincode = r.session_key
+  if (m.identity && outcome.ok) {
+    setItem(KEYS.unionid, r.unionid)
+    setItem(KEYS.openid, r.openid)
   }
-  if (r && 'mobile' in r) {
-    const tel = textOf(r.mobile)
-    applyPhone(m.onMobile, opts.state, tel, memberIdOf(r))
-    opts.onPhone?.(tel, reply)
+  if (r.mobile !== undefined) {
+    applyPhone(m.onMobile, opts.state, r.mobile, r.id)
+    opts.onPhone?.(r.mobile, outcome.reply)
   }
-  opts.then?.(reply)
+  opts.then?.(outcome.reply)
   return undefined
 }
 
@@ -381,10 +365,9 @@ interface BindingMember {
   prefetch?: boolean
   /** the fetch an attempt starts without a key is forced (job detail page) */
   forceFetch?: boolean
-  route: 'wxapp.getmobile' | 'tabindex.bindMobile'
+  /** the route's own test says when the phone is bound */
+  route: keyof typeof BINDING_ROUTES
   origin: 'detail' | 'message'
-  /** 'isGetTel': `isGetTel` 1 and a non-empty `tel`; 'mobileKey': the key `mobile` present */
-  bound: 'isGetTel' | 'mobileKey'
   /** an unsuccessful reply is tried again 1000 ms later */
   retry: boolean
   onBound: PhoneEffects
@@ -392,7 +375,8 @@ interface BindingMember {
 
 const NOT_AUTHORISED = '未授权手机号，不可报名'
 const DETAIL_BOUND: PhoneEffects = { userPhone: true, getPhone: true, storeTel: true, storeIds: true }
-const GETMOBILE = { route: 'wxapp.getmobile', origin: 'detail', bound: 'isGetTel', retry: true } as const
+const BINDING_ROUTES = { 'wxapp.getmobile': wxappGetmobile, 'tabindex.bindMobile': tabindexBindMobile } as const
+const GETMOBILE = { route: 'wxapp.getmobile', origin: 'detail', retry: true } as const
 
 export const BINDING = {
   jobDetail: { refusal: NOT_AUTHORISED, refusalIcon: 'default', forceFetch: true, ...GETMOBILE, onBound: DETAIL_BOUND },
@@ -412,7 +396,6 @@ export const BINDING = {
     refusalIcon: 'default',
     route: 'tabindex.bindMobile',
     origin: 'detail',
-    bound: 'mobileKey',
     retry: false,
     onBound: { mobileField: true, toast: '绑定成功！', closeTab: true },
   },
@@ -435,14 +418,6 @@ export interface BindingOptions {
 
 function fetchOf(m: BindingMember, opts: BindingOptions): () => unknown {
   return opts.fetch ?? (() => getLoginMobile({ page: opts.page, state: opts.state, force: m.forceFetch }))
-}
-
-function boundTel(m: BindingMember, reply: unknown): string | null {
-  const r = asRecord(reply)
-  if (!r) return null
-  if (m.bound === 'mobileKey') return 'mobile' in r ? textOf(r.mobile) : null
-  const tel = textOf(r.tel)
-  return isOk(r, 'isGetTel') && tel !== '' ? tel : null
 }
 
 /** `getPhoneNumber`: the handler of the host's phone-number button; each tap is its own chain. */
@@ -472,22 +447,18 @@ export async function newPhoneLogin(opts: BindingOptions): Promise<void> {
     return
   }
   const d = opts.event?.detail ?? {}
-  let reply: unknown
-  try {
-    reply = await myRequest({
-      url: m.route,
-      method: 'GET',
-      data: { sessionkey: state.logincode ?? '', iv: d.iv ?? '', encryptedData: d.encryptedData ?? '', origin: m.origin },
-    })
-  } catch {
-    return // a transport failure ends the chain
-  }
-  const tel = boundTel(m, reply)
-  if (tel !== null) {
-    applyPhone(m.onBound, state, tel, memberIdOf(reply))
-    opts.onBound?.(tel, reply, opts.card)
+  const outcome = await BINDING_ROUTES[m.route]({
+    sessionkey: state.logincode ?? '',
+    iv: d.iv ?? '',
+    encryptedData: d.encryptedData ?? '',
+    origin: m.origin,
+  })
+  if (outcome.ok) {
+    applyPhone(m.onBound, state, outcome.value.tel, outcome.value.id)
+    opts.onBound?.(outcome.value.tel, outcome.reply, opts.card)
     return
   }
+  if (outcome.kind === 'transport') return // a transport failure ends the chain
   if (m.retry) setTimeout(() => void newPhoneLogin({ ...opts, attempt: attempt + 1 }), BINDING_RETRY_DELAY)
 }
 
@@ -515,34 +486,26 @@ export async function onGetAuthorize(opts: { page: AlipayPage }): Promise<void> 
     devLog.info('支付宝授权失败')
     return
   }
-  let reply: unknown
-  try {
-    reply = await myRequest({ url: 'alipay.login.getlogin', method: 'GET', data: { auth_code: code } })
-  } catch {
+  const login = await alipayLoginGetlogin(code)
+  // a true-like status other than true still stores the open id
+  const read = untested(login, readAlipayLogin)
+  if (!read) {
     devLog.error('alipay.login.getlogin 请求失败')
     return
   }
-  const r = asRecord(reply)
-  const status = r?.status
-  const openId = textOf(asRecord(r?.data)?.open_id)
   // A reply without an open id must not wipe the one stored.
-  if (status && openId) {
-    setItem(KEYS.openid, openId)
-    setItem(KEYS.unionid, openId)
+  if (read.status && read.openId) {
+    setItem(KEYS.openid, read.openId)
+    setItem(KEYS.unionid, read.openId)
   }
   if (!m.auth) return
-  if (status !== true) {
-    toastReason(reply)
+  if (!login.ok) {
+    toastRefusal(login)
     return
   }
-  let auth: unknown
-  try {
-    auth = await myRequest({ url: 'alipay.login.auth', method: 'GET', data: { unionid: openId, openid: openId } })
-  } catch {
-    return
-  }
-  if (isOk(auth, 'error0')) storeIds(memberIdOf(auth))
-  else toastReason(auth)
+  const auth = await alipayLoginAuth(login.value.openId)
+  if (auth.ok) storeIds(auth.value.id)
+  else toastRefusal(auth)
 }
 
 // ------------------------------------------------------------------ Alipay phone binding
@@ -568,17 +531,14 @@ export async function getZfbMobile(opts: {
     toast('需要授权手机号才能报名', 'none')
     return
   }
-  let reply: unknown
-  try {
-    reply = await myRequest({ url: 'alipay.login.getPhone', method: 'POST', data: { encrypted_data: encrypted } })
-  } catch {
-    toast('获取手机号失败', 'none')
+  const outcome = await alipayLoginGetPhone(encrypted)
+  if (!outcome.ok) {
+    if (outcome.kind === 'transport') toast('获取手机号失败', 'none')
     return
   }
-  const tel = textOf(asRecord(reply)?.mobile)
-  if (tel === '') return
+  const tel = outcome.value.mobile
   applyPhone(ZFB[opts.page].onBound, opts.state, tel, '')
-  opts.onBound?.(tel, reply)
+  opts.onBound?.(tel, outcome.reply)
 }
 
 export { isValidChineseMobile, isValidPhoneNumber, verifyMobile }

@@ -1,6 +1,6 @@
 // The statistics beacon `getDataStatApi` (route `shop.dataStat`), written once. Pages differ only
 // in the fields they add (STAT_PAGES). The reply is never read and a failure changes nothing.
-import { myRequest, quietly } from '@/api/api'
+import { shopDataStat, type DataStatFields } from '@/api/routes/home'
 import { getText } from '@/host/device'
 import { KEYS } from '@/host/keys'
 
@@ -22,12 +22,12 @@ export const STAT_PAGES = {
 
 export type StatPage = keyof typeof STAT_PAGES
 
-export function statFields(page: StatPage, type: string, gid?: unknown, ctx: StatContext = {}): Record<string, unknown> {
+export function statFields(page: StatPage, type: string, gid?: unknown, ctx: StatContext = {}): DataStatFields {
   const g = gid === undefined || gid === null || gid === '' ? 0 : gid
   return { type, gid: g, ...STAT_PAGES[page](ctx) }
 }
 
 /** Sends one beacon; resolves when it is done, whatever happened. */
 export function getDataStatApi(page: StatPage, type: string, gid?: unknown, ctx: StatContext = {}): Promise<void> {
-  return quietly(myRequest({ url: 'shop.dataStat', method: 'POST', data: statFields(page, type, gid, ctx) })).then(() => undefined)
+  return shopDataStat(statFields(page, type, gid, ctx)).then(() => undefined)
 }

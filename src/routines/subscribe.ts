@@ -1,8 +1,8 @@
 // Subscription routines the pages share: the news prompt (`getMessage`), the follow request
 // (`recMsg`), the follow status check (`recMsg` of the detail pages, `handleOrderMessage` of
 // the home tab) and the settings prompt (`openSub`). Each page is one row of its table.
-import { myRequest, quietly } from '@/api/api'
-import { asRecord, isOk } from '@/api/replies'
+import { asRecord } from '@/api/replies'
+import { goodsGetMsg } from '@/api/routes/home'
 import { acceptedStatus, getFollowTmplIds, getSubscribeMessage, requestTemplates, subscribeMessageLog } from '@/api/subscribeMessagePlugin'
 import { getJson, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
@@ -141,8 +141,8 @@ export async function recMsg(page: FollowRequestPage, card: SubscribeCard = {}):
   if (m.marksAnswered) {
     uStorage.local.set(HOME_SUBSCRIBE, false, HOME_SUBSCRIBE_LIFETIME)
     card.setSubscribe?.(false)
-    void quietly(myRequest({ url: 'goods.getMsg' })).then((reply) => {
-      if (isOk(reply, 'error0')) devLog.info('同意接收通知22')
+    void goodsGetMsg().then((sent) => {
+      if (sent.ok) devLog.info('同意接收通知22')
     })
   }
   void subscribeMessageLog('follow', r.status)

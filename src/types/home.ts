@@ -79,3 +79,16 @@ export interface HomeLaunch {
   /** origin text of the tap log, "" when absent */
   from: string
 }
+
+/** Reply of `shop.getWechatUrl`, used without a success test. */
+export interface GroupQrRecord {
+  /** the group QR picture of the city, "" when the reply has none */
+  url: string
+  /** 0 (under loose comparison) lets the member see the group */
+  isblack: unknown
+}
+
+/** Reply of `tabindex.key`: the map service's key, handed out at run time. */
+export interface MapKey {
+  key: string
+}

@@ -1,92 +1,88 @@
-// Sign-in replies of the main service and the page fields the sign-in routines use.
-// Replies are outside input: every field may be missing or of another type.
+// Sign-in replies of the main service, as their route functions read them, and the page fields
+// the sign-in routines use. Texts are "" when the reply lacks the field or sends another type.
 
-/** `wxapp.login` (POST {code}). `mobile` is present only when the member already has a bound phone. */
-export interface WxLoginReply {
-  error?: unknown
-  message?: unknown
-  openid?: unknown
-  unionid?: unknown
-  authkey?: unknown
-  session_key?: unknown
-  mobile?: unknown
-  id?: unknown
+/** The three identity keys of a successful sign-in, all filled texts. */
+export interface SignInIdentity {
+  openid: string
+  authkey: string
+  unionid: string
+}
+
+/** `wxapp.login` (POST {code}). */
+export interface WxLogin {
+  /** the identity, when the reply is a success that carries all three keys as filled texts */
+  identity: SignInIdentity | null
+  openid: string
+  unionid: string
+  session_key: string
+  /** present when the reply has the key `mobile`, whatever its value: the member has a bound phone */
+  mobile?: string
+  /** the member id */
+  id: string
 }
 
 /** `wxapp.auth` (GET {sessionKey, ...}). */
-export interface WxAuthReply {
-  id?: unknown
-  error?: unknown
-  message?: unknown
+export interface WxAuth {
+  id: string
 }
 
-/** `wxapp.getmobile` (GET {sessionkey, iv, encryptedData, origin}). */
-export interface WxGetMobileReply {
-  isGetTel?: unknown
-  tel?: unknown
-  id?: unknown
-}
-
-/** `tabindex.bindMobile` (same fields as `wxapp.getmobile`); the key `mobile` present = bound. */
-export interface BindMobileReply {
-  mobile?: unknown
+/** `wxapp.getmobile` and `tabindex.bindMobile` (GET {sessionkey, iv, encryptedData, origin}): the bound phone. */
+export interface BoundPhone {
+  tel: string
+  id: string
 }
 
 /** `alipay.login.getlogin` (GET {auth_code}). */
-export interface AlipayGetLoginReply {
-  status?: unknown
-  data?: { open_id?: unknown } | unknown
-  message?: unknown
+export interface AlipayLogin {
+  /** whether `status` is true-like (a status 1 stores the open id, though only true signs in) */
+  status: boolean
+  /** `data.open_id` */
+  openId: string
 }
 
 /** `alipay.login.auth` (GET {unionid, openid}). */
-export interface AlipayAuthReply {
-  error?: unknown
-  id?: unknown
-  message?: unknown
+export interface AlipayAuth {
+  id: string
 }
 
 /** `alipay.login.getPhone` (POST {encrypted_data}). */
-export interface AlipayGetPhoneReply {
-  mobile?: unknown
+export interface AlipayPhone {
+  mobile: string
 }
 
 /** `wxapp.applogin` (POST {code}): the mobile app's open-platform sign-in. */
-export interface AppLoginReply {
-  error?: unknown
-  openid?: unknown
-  authkey?: unknown
-  unionid?: unknown
-  id?: unknown
-  mobile?: unknown
-  session_key?: unknown
+export interface AppLogin {
+  identity: SignInIdentity | null
+  id: string
+  /** the bound phone as sent; the sign-in page tests it is a mobile number */
+  mobile: string
+  session_key: string
 }
 
 /** `wxapp.sendCode` (GET {mobile}). */
-export interface SendCodeReply {
-  message?: unknown
-  status?: unknown
+export interface SendCode {
+  /** shown whatever the status */
+  message: string
 }
 
 /** `wxapp.appMobilelogin` (GET {mobile, code}). */
-export interface AppMobileLoginReply {
-  error?: unknown
-  message?: unknown
-  tel?: unknown
+export interface AppMobileLogin {
+  /** the signed-in phone as sent; the page tests it is a mobile number */
+  tel: string
 }
 
-/** The sign-in routes with their replies. */
+/** The sign-in routes with the values their route functions give. */
 export interface SignInReplies {
-  'wxapp.login': WxLoginReply
-  'wxapp.auth': WxAuthReply
-  'wxapp.getmobile': WxGetMobileReply
-  'tabindex.bindMobile': BindMobileReply
-  'alipay.login.getlogin': AlipayGetLoginReply
-  'alipay.login.auth': AlipayAuthReply
-  'alipay.login.getPhone': AlipayGetPhoneReply
-  'wxapp.applogin': AppLoginReply
-  'wxapp.sendCode': SendCodeReply
-  'wxapp.appMobilelogin': AppMobileLoginReply
+  'wxapp.login': WxLogin
+  'wxapp.auth': WxAuth
+  'wxapp.getmobile': BoundPhone
+  'tabindex.bindMobile': BoundPhone
+  'alipay.login.getlogin': AlipayLogin
+  'alipay.login.auth': AlipayAuth
+  'alipay.login.getPhone': AlipayPhone
+  'wxapp.applogin': AppLogin
+  'wxapp.sendCode': SendCode
+  'wxapp.appMobilelogin': AppMobileLogin
 }
 
 /** The event of the host's phone-number button. */

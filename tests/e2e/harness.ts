@@ -20,6 +20,9 @@ export interface Stack {
   /** a fresh page (own storage) at 375 x 812, opened on a hash path of the app */
   open(hashPath: string, init?: { storage?: Record<string, unknown>; script?: string }): Promise<Page>
   screenshot(page: Page, name: string): Promise<string>
+  /** requests and sockets of the pages opened so far that went to a host other than loopback */
+  outside: string[]
+  /** fails when any page asked a host other than loopback */
   close(): Promise<void>
 }
 
@@ -48,6 +51,7 @@ export async function startStack(): Promise<Stack> {
   fs.mkdirSync(SCREENS, { recursive: true })
   return {
     browser,
+    outside,
     webUrl: web.url,
     mainUrl: services.mainUrl,
     chatUrl: services.chatUrl,
@@ -63,7 +67,10 @@ export async function startStack(): Promise<Stack> {
       }
       // runs before the app's own scripts, e.g. to time what the app draws
       if (init.script) await ctx.addInitScript(init.script)
+      // a phone that reaches only the configured services must draw everything: note every other host
+      ctx.on('request', (r) => noteOutside(hashPath, r.url()))
       const page = await ctx.newPage()
+      page.on('websocket', (ws) => noteOutside(hashPath, ws.url()))
       page.on('pageerror', (e) => console.error('[page error]', e.message))
       await page.goto(`${web.url}#/${hashPath.replace(/^\//, '')}`)
       return page
@@ -77,6 +84,15 @@ export async function startStack(): Promise<Stack> {
       await browser.close()
       await web.close()
       await services.close()
+      if (outside.length) throw new Error(`pages asked hosts other than loopback:\n${[...new Set(outside)].join('\n')}`)
     },
   }
+}
+
+const outside: string[] = []
+function noteOutside(hashPath: string, url: string): void {
+  const u = new URL(url)
+  if (!/^(https?|wss?):$/.test(u.protocol)) return
+  if (u.hostname === 'localhost' || u.hostname === '[::1]' || /^127\./.test(u.hostname)) return
+  outside.push(`${hashPath}: ${url}`)
 }

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { findAll, startMp, textOf, texts, treeSize, type MpRun, type PageHandle, type TreeNode } from './harness'
 import { loadFixtures } from '../../server/fixtures'
-import { listQuery, tabJobs } from '../../server/main/jobs'
+import { listQuery, tabJobs } from '../../server/catalogue'
 
 const HOME = 'pages/tabbar/tabindex/tabindex'
 const IN_XIAN = { city: '西安', old_city: '西安', city1: '西安', lat: 34.2, long: 108.9 }

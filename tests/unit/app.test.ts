@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppObject, isSameDay, PRIVACY_PAGE } from '@/app/appObject'
 import { getWebsocketData, scoketClose, subscribeFrames } from '@/routines/realtime'
-import { readNoticeCounts } from '@/biz/notices'
+import { readNoticeCounts } from '@/api/routes/chat'
 import { useAppStore } from '@/store'
 import { resetPlatform } from '@/host/platform'
 import { config } from '@/config'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeHost, installFakeHost, type FakeHost } from '../support/fakeHost'
 import { resetPlatform } from '@/host/platform'
-import { readGeocodeReply, reverseGeocode } from '@/biz/geocoder'
+import { readGeocodeReply, reverseGeocode } from '@/api/geocoder'
 import { config } from '@/config'
 import { createHomeLocation, shortName, type LocationHost } from '@/routines/location'
 

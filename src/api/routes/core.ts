@@ -1,5 +1,7 @@
 // One outcome shape for every route: the reply read into a typed value, or why not.
-// Pages and routines call the route functions of this folder, never the clients.
+// Pages and routines call the route functions of this folder, never the clients. A route function
+// is named after its route or chat path in lower camel case, dots, slashes and underscores taken
+// as word breaks (`shop.getJobList` → `shopGetJobList`, `api/store/notices` → `apiStoreNotices`).
 import { myRequest, myRequestWss, type FormData } from '@/api/api'
 import { asRecord, isOk, parseBody, reason, type ReplyForm } from '@/api/replies'
 
@@ -30,15 +32,26 @@ export interface RouteRule<T> {
   ok: ReplyForm | ((reply: Rec) => boolean)
   /** reads a successful reply into its value; undefined means the reply is malformed */
   read: (reply: Rec) => T | undefined
+  /** for a service that may encode its body once more: turns the body into what is parsed */
+  decode?: (body: unknown) => unknown
 }
 
 export type Method = 'GET' | 'POST'
 
 /** A reply read by its route's rule. Never throws, whatever the reply is. */
 export function readReply<T>(body: unknown, rule: RouteRule<T>): Outcome<T> {
-  const parsed = parseBody(body)
+  let raw = body
+  if (rule.decode) {
+    try {
+      raw = rule.decode(body)
+    } catch {
+      raw = undefined
+    }
+  }
+  const parsed = parseBody(raw)
   const reply = asRecord(parsed)
-  if (!reply) return { ok: false, kind: 'malformed', message: '', reply: parsed }
+  // text that is no JSON stays as it came, for the callers that hand the reply on
+  if (!reply) return { ok: false, kind: 'malformed', message: '', reply: parsed === undefined ? raw : parsed }
   const passed = typeof rule.ok === 'string' ? isOk(reply, rule.ok) : rule.ok(reply)
   if (!passed) return { ok: false, kind: 'refused', message: reason(reply), reply }
   let value: T | undefined
@@ -73,3 +86,18 @@ export function chatCall<T>(path: string, method: Method, data: FormData, rule: 
 
 /** For routes whose reply carries nothing the caller reads. */
 export const nothing = (): true => true
+
+/** Toast without icon of a refusal's reason, when it has one; other outcomes show nothing. */
+export function toastRefusal(outcome: Outcome<unknown>): void {
+  if (!outcome.ok && outcome.kind === 'refused' && outcome.message) uni.showToast({ title: outcome.message, icon: 'none' })
+}
+
+/**
+ * For a caller whose Part reads the reply without its route's test: the reply read as a success
+ * would be (a reply that is no record reads as an empty one); undefined when no reply came.
+ */
+export function untested<T>(outcome: Outcome<T>, read: (reply: Rec) => T | undefined): T | undefined {
+  if (outcome.ok) return outcome.value
+  if (outcome.kind === 'transport') return undefined
+  return read(asRecord(outcome.reply) ?? {})
+}

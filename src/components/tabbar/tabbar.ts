@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { onShow } from '@dcloudio/uni-app'
 import { imgurl } from '@/api/api'
-import { fetchNoticeCounts } from '@/biz/notices'
+import { fetchNoticeCounts } from '@/routines/notices'
 import { serviceNumber } from '@/api/replies'
 
 export const ACTIVE_COLOR = '#000000'

@@ -1,6 +1,6 @@
 // The agreement page's texts: the title by type and the text picked from `member.member_agreement`.
-import { myRequest } from '@/api/api'
-import { asRecord, isOk } from '@/api/replies'
+import { memberMemberAgreement } from '@/api/routes/member'
+import type { AgreementTexts } from '@/types/member'
 
 export const PAYMENT_FALLBACK = '请严格遵守互联网交易规则'
 
@@ -18,24 +18,19 @@ export function agreementTitle(type: number): string {
   return '增值服务协议'
 }
 
-const FIELD: Record<number, string> = { 0: 'data', 1: 'privacy', 2: 'added', 3: 'pays' }
+const FIELD: Record<number, keyof AgreementTexts> = { 0: 'data', 1: 'privacy', 2: 'added', 3: 'pays' }
 
-/** The HTML text of a type from the reply; the empty text for a refused reply or another type. */
-export function agreementText(reply: unknown, type: number): string {
-  if (!isOk(reply, 'error0')) return ''
+/** The HTML text of a type; the empty text for another type. */
+export function agreementText(texts: AgreementTexts, type: number): string {
   const field = FIELD[type]
   if (!field) return ''
-  const v = asRecord(reply)?.[field]
-  const text = typeof v === 'string' ? v : ''
+  const text = texts[field]
   if (type === 3 && text.trim() === '') return PAYMENT_FALLBACK
   return text
 }
 
-/** Loads the text of a type; a transport failure leaves it empty. */
+/** Loads the text of a type; a refused reply or a transport failure leaves it empty. */
 export async function loadAgreement(type: number): Promise<string> {
-  try {
-    return agreementText(await myRequest({ url: 'member.member_agreement', method: 'POST', data: {} }), type)
-  } catch {
-    return ''
-  }
+  const loaded = await memberMemberAgreement()
+  return loaded.ok ? agreementText(loaded.value, type) : ''
 }

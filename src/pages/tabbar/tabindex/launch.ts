@@ -1,10 +1,11 @@
 // What the home tab does with its launch query, its merchant notice, the hidden diagnostics and
 // its share cards.
-import { imgurl, myRequest, myRequestWss } from '@/api/api'
-import { asRecord, isOk, parseBody, serviceNumber, serviceText } from '@/api/replies'
+import { imgurl } from '@/api/api'
+import { serviceNumber, toCount } from '@/api/replies'
+import { apiStoreNotices } from '@/api/routes/chat'
+import { tabindexGetChannelName } from '@/api/routes/home'
 import { getItem, getText, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
-import { readNoticeCounts, toCount } from '@/biz/notices'
 import type { HomeLaunch } from '@/types/home'
 
 export const HOME_PATH = '/pages/tabbar/tabindex/tabindex'
@@ -134,16 +135,10 @@ export interface NoticeOutcome {
 /** `initNotice`: the employers waiting for the member; null when nothing came back. */
 export async function initNotice(memberId: string, now: () => Date = () => new Date()): Promise<NoticeOutcome | null> {
   const previous = getItem(KEYS.inviteTime)
-  let reply: unknown
-  try {
-    reply = await myRequestWss({ url: 'api/store/notices', method: 'POST', data: { visiter_id: 'min_' + memberId } })
-  } catch {
-    return null
-  }
-  const counts = readNoticeCounts(parseBody(reply))
-  if (!counts) return null
+  const counts = await apiStoreNotices(memberId)
+  if (!counts.ok) return null
   const at = now()
-  const merchNum = counts.merchNum
+  const merchNum = counts.value.merchNum
   setItem(KEYS.inviteTime, at.getTime())
   return { merchNum, show: noticeShows(previous, at, merchNum) }
 }
@@ -165,12 +160,8 @@ export function diagnosticsText(channelName: string): string {
 
 /** The channel name of `tabindex.getChannelName`, "" when refused or failed. */
 export async function channelName(channelCode: string | null): Promise<string> {
-  try {
-    const reply = await myRequest({ url: 'tabindex.getChannelName', method: 'POST', data: { channel_code: channelCode ?? '' } })
-    return isOk(reply, 'status1') ? (serviceText(asRecord(reply)?.data) ?? '') : ''
-  } catch {
-    return ''
-  }
+  const name = await tabindexGetChannelName(channelCode ?? '')
+  return name.ok ? name.value : ''
 }
 
 /** Counts taps on the header logo; the seventh opens the diagnostics modal. */

@@ -1,36 +1,13 @@
 // Reverse geocoding through the map service's web endpoint (`config.geocoderUrl`), with the key
-// that the main service hands out at run time. The result keeps the map service's own shape:
-// {status, message, result: {address_component: {province, city, district, ...}, ...}}.
+// that the main service hands out at run time. The map service is neither of the app's two
+// services, so it has its own outcome: the failure goes back to the main service as it is.
 import { config } from '@/config'
 import { asRecord, parseBody, serviceNumber } from '@/api/replies'
+import type { AddressComponent, GeocodeOutcome, GeoPosition } from '@/types/geocoder'
+
+export type { AddressComponent, GeocodeFailure, GeocodeOutcome, GeocodeResult, GeoPosition } from '@/types/geocoder'
 
 export const GEOCODER_TIMEOUT = 15000
-
-export interface GeoPosition {
-  latitude: unknown
-  longitude: unknown
-}
-
-export interface AddressComponent {
-  province: string
-  city: string
-  district: string
-  [field: string]: unknown
-}
-
-export interface GeocodeResult {
-  status: number
-  message: string
-  result: { address_component: AddressComponent; [field: string]: unknown }
-  [field: string]: unknown
-}
-
-export interface GeocodeFailure {
-  status: number | string
-  message: string
-}
-
-export type GeocodeOutcome = { ok: true; result: GeocodeResult } | { ok: false; error: GeocodeFailure }
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''

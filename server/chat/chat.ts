@@ -1,5 +1,5 @@
-// Chat-service paths of the app's foundation: the member's channel, the invitation poll and the
-// unread counts. Replies are {code, msg, data}; code 1 is done, -1 is refused with a reason.
+// Paths of the chat area (src/api/routes/chat.ts): the member's channel, the invitation poll and
+// the unread counts. Replies are {code, msg, data}; code 1 is done, -1 is refused with a reason.
 import { visitorMemberId, type RouteTable } from '../gateway'
 import { localDay } from '../state'
 
@@ -9,7 +9,7 @@ export const INVITE_DONE = 20020
 
 const refused = (msg: string) => ({ code: -1, msg, data: null })
 
-export const storeRoutes: RouteTable = {
+export const chatTable: RouteTable = {
   'api/store/userChat': (ctx) => {
     const visitor = ctx.fields.visitor_id ?? ''
     if (visitorMemberId(visitor) === undefined) return refused('访客编号无效')

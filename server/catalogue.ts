@@ -1,7 +1,7 @@
 // The job catalogue as the list routes serve it: which jobs a home tab lists, in which order,
 // and the list item the app reads.
-import type { ServiceContext } from '../gateway'
-import type { JobFixture, TabList } from '../fixtures'
+import type { ServiceContext } from './gateway'
+import type { JobFixture, TabList } from './fixtures'
 
 /** "深圳市" and "深圳" name one city; "全国" or nothing means no city. */
 export function cityName(text: string | undefined): string {

@@ -1,5 +1,5 @@
-// Sign-in and phone routes: WeChat mini program, the mobile app's open-platform authorisation with
-// an SMS code, and Alipay. Members live in memory.
+// Routes of the sign-in area (src/api/routes/signIn.ts): WeChat mini program, the mobile app's
+// open-platform authorisation with an SMS code, and Alipay. Members live in memory.
 import type { RouteTable, ServiceContext } from '../gateway'
 import { openAlipayPhone, openWeixinPhone } from '../phone'
 import { isMobile, maskMobile, sameSecret, token, type Member } from '../state'
@@ -45,7 +45,7 @@ function newAlipayMember(ctx: ServiceContext): Member {
   return ctx.state.members.create({ openid: openId, unionid: openId, alipayOpenId: openId })
 }
 
-export const signinRoutes: RouteTable = {
+export const signInTable: RouteTable = {
   // The stand-in cannot exchange a real host code, so the envelope's identity is kept when it names a member.
   'wxapp.login': (ctx) => {
     if (!plausibleCode(ctx.fields.code)) return { error: 1, message: '登录失败，请重试' }

@@ -1,9 +1,9 @@
-// Routes of the app's foundation: the agreement texts and the subscription answer log.
+// Routes of the member area (src/api/routes/member.ts): the agreement texts and the subscription answer log.
 import type { RouteTable } from '../gateway'
 
 const KINDS = new Set(['news', 'follow', 'sub', 'active'])
 
-export const foundationRoutes: RouteTable = {
+export const memberTable: RouteTable = {
   'member.member_agreement': (ctx) => {
     const a = ctx.state.fixtures.agreement
     return { error: 0, message: '', data: a.data, privacy: a.privacy, added: a.added, pays: a.pays }
