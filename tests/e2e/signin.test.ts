@@ -107,3 +107,19 @@ test('the sign-in pages as a member first sees them: colours of the buttons and 
   await stack.screenshot(phone, 'login-mobile-ready')
   await phone.context().close()
 })
+
+test('the older phone form hands a valid number to the phone sign-in page', async () => {
+  const page = await stack.open('/pages/tabbar/tabindex/mobile')
+  await page.getByText('确认登录', { exact: true }).waitFor({ state: 'visible', timeout: 10000 })
+  assert.equal(await background(page, '.older__button'), 'rgb(62, 128, 247)')
+  await page.locator('.older__input input').fill('13800138003')
+  await page.waitForTimeout(300)
+  await stack.screenshot(page, 'login-older-form')
+  await page.locator('.older__button').click()
+  await page.waitForURL(/pages2\/login\/mobile/, { timeout: 10000 })
+  // the number arrives in memory, not in the link
+  assert.doesNotMatch(page.url(), /13800138003/)
+  await page.locator('.mobile__input--phone input').waitFor({ state: 'visible' })
+  assert.equal(await page.locator('.mobile__input--phone input').inputValue(), '13800138003')
+  await page.context().close()
+})

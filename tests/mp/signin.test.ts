@@ -83,3 +83,21 @@ test('classes given to the kit controls reach them: 登录 turns blue once a val
   assert.deepEqual(run.host.errors, [])
   page.close()
 })
+
+test('the older phone form draws its number field and 确认登录', async () => {
+  run.host.reset()
+  const page = await run.open('pages/tabbar/tabindex/mobile')
+  const t = page.tree()
+  const inputs = findTag(t, 'wx-input')
+  assert.deepEqual(
+    inputs.map((i) => [attr(i, 'placeholder'), attr(i, 'type'), attr(i, 'maxlength')]),
+    [['请输入手机号', 'number', 11]],
+  )
+  const button = findAll(t, 'older__button')
+  assert.equal(button.length, 1)
+  assert.equal(textOf(button[0]), '确认登录')
+  assert.ok('tap' in button[0].event)
+  assert.deepEqual(run.host.requests, [])
+  assert.deepEqual(run.host.errors, [])
+  page.close()
+})
