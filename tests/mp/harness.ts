@@ -43,6 +43,8 @@ export interface TreeNode {
 
 interface SimComponent {
   dom: Element
+  querySelector(selector: string): SimComponent | undefined
+  dispatchEvent(name: string, options?: { detail?: unknown }): void
   instance: Record<string, unknown> & { route?: string }
   attach(parent: Element): void
   detach(): void
@@ -423,6 +425,8 @@ export interface PageHandle {
   /** calls a page lifecycle method as the host does */
   hook(name: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onReachBottom' | 'onPageScroll', arg?: unknown): void
   tree(): TreeNode
+  /** types into an input, as the host's input event does (`>>>` reaches into a kit control) */
+  input(selector: string, value: string): Promise<void>
   close(): void
 }
 
@@ -460,6 +464,9 @@ export async function startMp(): Promise<MpRun> {
   }
   g.window = win
   g.document = dom.window.document
+  // the component tool dispatches its events on the DOM: they must be the DOM's own
+  g.Event = win.Event
+  g.CustomEvent = win.CustomEvent
 
   // timers the app leaves running (polls, waits) end with the run
   const timers = new Set<Timer>()
@@ -533,6 +540,12 @@ export async function startMp(): Promise<MpRun> {
       comp,
       hook: (name, arg) => call(name, arg),
       tree: () => comp.toJSON(),
+      input: async (selector, value) => {
+        const el = comp.querySelector(selector)
+        if (!el) throw new Error(`no ${selector} on ${route}`)
+        el.dispatchEvent('input', { detail: { value } })
+        await host.settle(50)
+      },
       close: () => {
         call('onUnload')
         comp.detach()
@@ -563,8 +576,9 @@ export async function startMp(): Promise<MpRun> {
 /** The node's class names. */
 export function classesOf(node: TreeNode): string[] {
   const cls = node.attrs.find((a) => a.name === 'class')?.value
-  // the framework hands a class list over as text or as a list of texts
-  const parts = Array.isArray(cls) ? cls : [cls]
+  // the framework hands a class list over as text or as a list of texts; a kit control's root
+  // holds the page's classes as a list inside its own
+  const parts = Array.isArray(cls) ? cls.flat(Infinity) : [cls]
   return parts
     .filter((c): c is string => typeof c === 'string')
     .flatMap((c) => c.split(/\s+/))

@@ -4,6 +4,9 @@ import { config } from '@/config'
 import { imgurl } from '@/api/api'
 import { STAND_IN_OAUTH_PATH } from '@/host/hostAuth'
 import { fakeHost, type FakeHost, type PageEntry } from '../support/fakeHost'
+import { useKitStandIns } from '../support/kit'
+
+useKitStandIns()
 
 const HOME = '/pages/tabbar/tabindex/tabindex'
 const TEL = '13912345678'
@@ -44,10 +47,10 @@ function held(answer: unknown): { handler: () => Promise<unknown>; release: () =
   return { handler: () => gate.then(() => answer), release }
 }
 
-/** A button shows that it is working: dimmed, with a spinner inside. */
+/** A button shows that it is working: dimmed, with a spinner inside (its own, or the kit button's). */
 function working(page: PageEntry, selector: string): boolean {
   const button = page.wrapper.find(selector)
-  return button.classes().includes(selector.slice(1) + '--busy') && button.find('wd-loading').exists()
+  return button.classes().includes(selector.slice(1) + '--busy') && button.find('wd-loading, .wd-button__loading').exists()
 }
 
 /** Opens a sign-in page above another one, so that leaving it unloads it. */
@@ -332,7 +335,8 @@ describe('phone sign-in page', () => {
   }
   const phoneInput = (page: PageEntry) => page.wrapper.find('.mobile__input--phone')
   const codeInput = (page: PageEntry) => page.wrapper.find('.mobile__input--code')
-  const loginColour = (page: PageEntry) => (page.wrapper.find('.mobile__login').element as HTMLElement).style.background.toUpperCase()
+  // the ready class draws #3E80F7, its absence #DBDEE7 (the browser test reads the colours)
+  const loginBlue = (page: PageEntry) => page.wrapper.find('.mobile__login').classes().includes('mobile__login--ready')
 
   it('shows its texts and fields', async () => {
     const { page } = await open()
@@ -361,7 +365,7 @@ describe('phone sign-in page', () => {
     const { page } = await open()
     await type(phoneInput(page), mobile)
     await type(codeInput(page), code)
-    expect(loginColour(page)).toBe(blue ? '#3E80F7' : '#DBDEE7')
+    expect(loginBlue(page)).toBe(blue)
   })
 
   it('"获取验证码" with a 10-digit number asks for a correct number and starts nothing', async () => {
