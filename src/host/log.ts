@@ -1,7 +1,7 @@
 // The one sink for the developer log lines the app writes. Lines are plain text for developers;
 // callers never pass phone numbers, host login keys or typed passwords.
-type Level = 'info' | 'warn' | 'error'
-export type LogWriter = (level: Level, args: unknown[]) => void
+export type LogLevel = 'info' | 'warn' | 'error'
+export type LogWriter = (level: LogLevel, args: unknown[]) => void
 
 const toConsole: LogWriter = (level, args) => {
   const out = level === 'info' ? console.log : level === 'warn' ? console.warn : console.error

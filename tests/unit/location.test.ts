@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakeHost, installFakeHost, type FakeHost } from '../support/fakeHost'
 import { resetPlatform } from '@/host/platform'
 import { readGeocodeReply, reverseGeocode } from '@/biz/geocoder'
@@ -151,20 +151,19 @@ describe('location refresh', () => {
   it('without the fuzzy location the precise one is asked; its failure only logs', async () => {
     const host = weixin()
     host.script('getLocation', { fail: { errMsg: 'getLocation:fail auth deny' } })
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const p = page()
     await p.loc.getFuzzyLocation()
     expect(host.callsOf('getFuzzyLocation')).toHaveLength(0)
     expect(host.callsOf('getLocation')[0].args[0]).toMatchObject({ type: 'wgs84' })
     expect(p.state.reloads).toBe(0)
     expect(host.requestsTo('tabindex.key')).toHaveLength(0)
+    expect(host.logTexts()).toEqual(["location failed { errMsg: 'getLocation:fail auth deny' }"])
   })
 
   it('a refused fuzzy location reloads with what is stored', async () => {
     const host = weixin()
     host.script('canIUse:getFuzzyLocation', { ok: true })
     host.script('getFuzzyLocation', { fail: { errMsg: 'deny' } })
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const p = page()
     await p.loc.getFuzzyLocation()
     expect(p.state.reloads).toBe(1)
@@ -251,7 +250,6 @@ describe('city chip and consent', () => {
   it('with 全国 it asks for consent; "好的" locates, "取消" does nothing', async () => {
     const host = fakeHost()
     host.script('getLocation', { fail: { errMsg: 'no geolocation' } })
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     host.modalAnswers.push({ confirm: false }, { confirm: true })
     const p = page({ city: '全国' })
     p.loc.adders()
