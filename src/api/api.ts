@@ -5,6 +5,7 @@ import { getText } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { platform, loadedAppId } from '@/host/platform'
 import { devLog } from '@/host/log'
+import { hostCall } from '@/host/call'
 
 export type FormData = Record<string, unknown>
 
@@ -54,21 +55,17 @@ function logTransportFailure(err: unknown): void {
   devLog.error('99999', text)
 }
 
-function send(url: string, method: string, data: FormData, header: Record<string, string>): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    uni.request({
-      url,
-      method: method as 'GET' | 'POST',
-      data: data as UniApp.RequestOptions['data'],
-      header,
-      timeout: REQUEST_TIMEOUT,
-      success: (res) => resolve(res.data),
-      fail: (err) => {
-        logTransportFailure(err)
-        reject(err)
-      },
-    })
+async function send(url: string, method: string, data: FormData, header: Record<string, string>): Promise<unknown> {
+  const r = await hostCall(uni.request, {
+    url,
+    method: method as 'GET' | 'POST',
+    data: data as UniApp.RequestOptions['data'],
+    header,
+    timeout: REQUEST_TIMEOUT,
   })
+  if (r.ok) return r.value.data
+  logTransportFailure(r.error)
+  throw r.error
 }
 
 function methodOf(m: string | undefined): string {

@@ -266,6 +266,12 @@ export class FakeHost {
     return this
   }
 
+  /** A host that lacks these calls: `uni.<name>` is undefined, as on a host without them. */
+  without(...names: string[]): this {
+    for (const name of names) this.uni[name] = undefined
+    return this
+  }
+
   requestsTo(nameOrPath: string): HostRequest[] {
     return this.requests.filter((r) => r.route === nameOrPath || r.path === nameOrPath)
   }

@@ -77,6 +77,15 @@ describe('main-service envelope', () => {
     expect(host.logs).toEqual([{ level: 'error', text: '99999 request:fail timeout https://x/app?…' }])
     expect(host.logTexts().join('\n')).not.toMatch(/13800000000|1234/)
   })
+
+  it('a host whose request call throws fails the same way, with the same line', async () => {
+    const host = fakeHost()
+    host.uni.request = () => {
+      throw { errMsg: 'request:fail url not in domain list https://x/app?mobile=13800000000' }
+    }
+    await expect(myRequest({ url: 'wxapp.sendCode', data: { mobile: '13800000000' } })).rejects.toBeTruthy()
+    expect(host.logs).toEqual([{ level: 'error', text: '99999 request:fail url not in domain list https://x/app?…' }])
+  })
 })
 
 describe('chat-service client', () => {

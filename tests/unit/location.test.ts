@@ -74,6 +74,22 @@ describe('geocoder replies', () => {
     const out = await reverseGeocode('K', pos)
     expect(out.ok).toBe(false)
   })
+
+  it.each([
+    ['lacks requests', (host: FakeHost) => host.without('request'), 'not supported'],
+    [
+      'throws on the request',
+      (host: FakeHost) => {
+        host.uni.request = () => {
+          throw { errMsg: 'request:fail url not in domain list' }
+        }
+      },
+      'request:fail url not in domain list',
+    ],
+  ])('a host that %s gives a failure with its text', async (_n, setUp, message) => {
+    setUp(fakeHost())
+    await expect(reverseGeocode('K', { latitude: 1, longitude: 2 })).resolves.toEqual({ ok: false, error: { status: -1, message } })
+  })
 })
 
 it.each([
@@ -167,6 +183,33 @@ describe('location refresh', () => {
     const p = page()
     await p.loc.getFuzzyLocation()
     expect(p.state.reloads).toBe(1)
+  })
+
+  it.each([
+    ['WeChat without the position call: nothing stored, no key, no reload', 'mp-weixin', 0],
+    ['Alipay without the position call: nothing stored, a reload', 'mp-alipay', 1],
+  ] as const)('%s', async (_n, platform, reloads) => {
+    resetPlatform()
+    const host = installFakeHost({ platform }).without('getLocation')
+    const p = page()
+    await p.loc.getFuzzyLocation()
+    expect(host.storage.has('lat')).toBe(false)
+    expect(host.requestsTo('tabindex.key')).toHaveLength(0)
+    expect(p.state.reloads).toBe(reloads)
+    expect(host.logTexts()).toEqual(["location failed { errMsg: 'not supported' }"])
+  })
+
+  it('a fuzzy location call that throws takes the failure path: a reload with what is stored', async () => {
+    const host = weixin()
+    host.script('canIUse:getFuzzyLocation', { ok: true })
+    host.uni.getFuzzyLocation = () => {
+      throw new Error('getFuzzyLocation:fail no permission declared')
+    }
+    const p = page()
+    await p.loc.getFuzzyLocation()
+    expect(p.state.reloads).toBe(1)
+    expect(host.storage.has('lat')).toBe(false)
+    expect(host.logTexts()).toEqual([expect.stringMatching(/^fuzzy location failed Error: getFuzzyLocation:fail no permission declared/)])
   })
 
   it('Alipay: precise position only, no key and no city; reloads either way', async () => {

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { resetPlatform } from '@/host/platform'
-import { openPlatformCode, STAND_IN_OAUTH_PATH } from '@/host/hostAuth'
+import {
+  alipayAuthCode,
+  alipayEncryptedPhone,
+  openPlatformCode,
+  STAND_IN_OAUTH_PATH,
+  weixinLoginCode,
+  weixinSessionValid,
+} from '@/host/hostAuth'
 import {
   signIn,
   signInIdentity,
@@ -820,5 +827,42 @@ describe('open-platform authorisation', () => {
     host.script('login', { ok: { code: 'APP-CODE' } })
     await expect(openPlatformCode()).resolves.toBe('APP-CODE')
     expect(host.callsOf('login')[0].args[0]).toMatchObject({ provider: 'weixin', onlyAuthorize: true })
+  })
+
+  it('fails when the stand-in cannot be reached', async () => {
+    fakeHost().route(hook, { transportError: 'offline' })
+    await expect(openPlatformCode()).rejects.toMatchObject({ errMsg: 'request:fail offline' })
+  })
+})
+
+describe('host sign-in services on a host that lacks them or throws', () => {
+  const SERVICES: Array<[string, 'login' | 'checkSession' | 'getPhoneNumber', () => Promise<unknown>]> = [
+    ['the WeChat login code', 'login', weixinLoginCode],
+    ['the Alipay authorisation code', 'login', alipayAuthCode],
+    ['the Alipay phone answer', 'getPhoneNumber', alipayEncryptedPhone],
+    ['the mobile app authorisation', 'login', openPlatformCode],
+  ]
+
+  it.each(SERVICES)('%s fails without %s', async (_n, call, service) => {
+    const host = fakeHost().without(call)
+    host.systemInfo.uniPlatform = 'app'
+    await expect(service()).rejects.toMatchObject({ errMsg: 'not supported' })
+  })
+
+  it.each(SERVICES)('%s fails when %s throws', async (_n, call, service) => {
+    const host = fakeHost()
+    host.systemInfo.uniPlatform = 'app'
+    host.uni[call] = () => {
+      throw new Error(`${call}:fail`)
+    }
+    await expect(service()).rejects.toThrow(`${call}:fail`)
+  })
+
+  it.each([
+    ['lacks it', (host: FakeHost) => host.without('checkSession')],
+    ['fails it', (host: FakeHost) => host.script('checkSession', { fail: { errMsg: 'checkSession:fail' } })],
+  ])('a session check is not valid when the host %s', async (_n, setUp) => {
+    setUp(fakeHost())
+    await expect(weixinSessionValid()).resolves.toBe(false)
   })
 })

@@ -382,6 +382,13 @@ describe('follow-subscription request', () => {
     )
     expect(host.requests).toHaveLength(0)
   })
+
+  it.each(['redalert', 'home'] as const)('on a host without the request, %s is reported as failed and sends nothing', async (page) => {
+    const host = weixin().without('requestSubscribeMessage')
+    await expect(recMsg(page)).resolves.toBe('failed')
+    expect(host.requests).toHaveLength(0)
+    expect(host.storage.has('store_home_subscribe')).toBe(false)
+  })
 })
 
 function settings(mainSwitch: boolean | undefined, itemSettings?: Record<string, string>, scope?: boolean) {
@@ -548,6 +555,27 @@ describe('subscription settings prompt (openSub)', () => {
     await expect(openSub('notice')).resolves.toBe('declined')
     expect(host.modals).toHaveLength(2)
     expect(host.callsOf('openSetting')).toHaveLength(0)
+  })
+
+  it.each([
+    ['getSetting', 'unread'],
+    ['showModal', 'declined'],
+    ['openSetting', 'failed'],
+  ] as const)('a host without %s answers %s and opens nothing', async (missing, outcome) => {
+    const host = weixin()
+    host.script('getSetting', settings(true))
+    host.without(missing)
+    await expect(openSub('notice')).resolves.toBe(outcome)
+    expect(host.callsOf('openSetting')).toHaveLength(0)
+  })
+
+  it('a settings read that throws is an unread one', async () => {
+    const host = weixin()
+    host.uni.getSetting = () => {
+      throw new Error('getSetting:fail')
+    }
+    await expect(openSub('notice')).resolves.toBe('unread')
+    expect(host.modals).toHaveLength(0)
   })
 
   it('an unreadable day mark does not block the dialog', async () => {
