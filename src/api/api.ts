@@ -47,11 +47,9 @@ function chatAppId(plat: string): string {
   return plat === 'mp-weixin' ? weixinAppId() : config.editionAppIds.main
 }
 
-/** Transport failure line for developers: the failure text only, never what was sent. */
+/** Transport failure line for developers: the failure text only, never what was sent (the sink cuts an echoed query). */
 function logTransportFailure(err: unknown): void {
-  const raw = err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : String(err)
-  // host messages may echo the address; its query can carry codes and phone numbers
-  const text = raw.replace(/\?[^\s]*/g, '?…')
+  const text = err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : String(err)
   devLog.error('99999', text)
 }
 
