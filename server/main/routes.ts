@@ -2,6 +2,7 @@
 import { joinTables } from '../gateway'
 import { foundationRoutes } from './foundation'
 import { homeRoutes } from './home'
+import { nearbyRoutes } from './nearby'
 import { signinRoutes } from './signin'
 
-export const mainRoutes = joinTables(foundationRoutes, signinRoutes, homeRoutes)
+export const mainRoutes = joinTables(foundationRoutes, signinRoutes, homeRoutes, nearbyRoutes)

@@ -74,6 +74,7 @@ const defs = {
   courseVendor: { env: 'VITE_COURSE_VENDOR', placeholder: '课程', meaning: 'outside course vendor name (window title)' },
   emptyPicture: { env: 'VITE_EMPTY_PICTURE', placeholder: '/images/cover/empty.png', meaning: 'empty-state picture, a path under the attachment path' },
   geocoderUrl: { env: 'VITE_GEOCODER_URL', placeholder: 'http://127.0.0.1:8801/ws/geocoder/v1/', meaning: 'reverse-geocoding web endpoint of the map service' },
+  mapTiles: { env: 'VITE_MAP_TILES', placeholder: 'http://127.0.0.1:8801/tiles/{z}/{x}/{y}.png', meaning: "tile address of the web build's map, with {z}, {x} and {y}" },
 
   promoterAccount: { env: 'VITE_PROMOTER_ACCOUNT', placeholder: 'local-account', meaning: "promoter gate's account word" },
   promoterPassword: { env: 'VITE_PROMOTER_PASSWORD', placeholder: 'local-password', meaning: "promoter gate's password word" },
