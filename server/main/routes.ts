@@ -2,7 +2,8 @@
 import { joinTables } from '../gateway'
 import { homeTable } from './home'
 import { memberTable } from './member'
+import { nearbyTable } from './nearby'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable)
