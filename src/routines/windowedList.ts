@@ -119,14 +119,15 @@ interface Rect {
 }
 
 /**
- * Measures the list of a page or component: the page offset of `listSelector` and the height of
- * each drawn block (`blockSelector` with `data-block`). Resolves null when the host has no layout.
+ * Measures the list of a page or component: the page's scroll offset, the page offset of
+ * `listSelector` and the height of each drawn block (`blockSelector` with `data-block`).
+ * Resolves null when the host has no layout.
  */
 export function measureList(
   owner: unknown,
   listSelector = '.list',
   blockSelector = '.list__block',
-): Promise<{ top: number; rects: BlockRect[] } | null> {
+): Promise<{ top: number; scrollTop: number; rects: BlockRect[] } | null> {
   return new Promise((resolve) => {
     try {
       const q = uni.createSelectorQuery()
@@ -143,7 +144,8 @@ export function measureList(
           const index = Number(b?.dataset?.block)
           return Number.isInteger(index) && typeof b.height === 'number' ? [{ index, height: b.height }] : []
         })
-        resolve({ top: (list.top ?? 0) + (view?.scrollTop ?? 0), rects })
+        const scrollTop = view?.scrollTop ?? 0
+        resolve({ top: (list.top ?? 0) + scrollTop, scrollTop, rects })
       })
     } catch {
       resolve(null)

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { answerSelectorQueries } from '../support/selectorQuery'
 import { blocksOf, createMeasures, heightOf, listParts, measureList, takeMeasures, type ListPart } from '@/routines/windowedList'
 
 type Row = { id: number }
@@ -110,24 +111,8 @@ describe('which blocks are drawn', () => {
 })
 
 describe('measureList', () => {
-  function answering(results: unknown[]) {
-    const calls: string[] = []
-    const q: Record<string, unknown> = {}
-    Object.assign(q, {
-      in: () => q,
-      selectViewport: () => (calls.push('viewport'), q),
-      select: (s: string) => (calls.push(s), q),
-      selectAll: (s: string) => (calls.push('all ' + s), q),
-      scrollOffset: () => q,
-      boundingClientRect: () => q,
-      exec: (cb: (r: unknown) => void) => setTimeout(() => cb(results), 0),
-    })
-    vi.spyOn(uni, 'createSelectorQuery').mockReturnValue(q as unknown as UniApp.SelectorQuery)
-    return calls
-  }
-
   it('gives the list its page offset and each drawn block its height by data-block', async () => {
-    const calls = answering([
+    const calls = answerSelectorQueries([
       { scrollTop: 900 },
       { top: -300, height: 4000 },
       [
@@ -138,6 +123,7 @@ describe('measureList', () => {
     ])
     expect(await measureList({})).toEqual({
       top: 600,
+      scrollTop: 900,
       rects: [
         { index: 3, height: 610 },
         { index: 4, height: 590 },
@@ -150,7 +136,7 @@ describe('measureList', () => {
     ['a host without layout', []],
     ['no list on the page', [{ scrollTop: 0 }, null, []]],
   ])('%s measures nothing', async (_n, results) => {
-    answering(results)
+    answerSelectorQueries(results)
     expect(await measureList({})).toBeNull()
   })
 })

@@ -85,6 +85,8 @@ export function createHomePage(deps: HomePageDeps = {}) {
   let noticeTimer: ReturnType<typeof setTimeout> | null = null
   let tipTimer: ReturnType<typeof setTimeout> | null = null
   let unloaded = false
+  /** another page covers this one */
+  let hidden = false
 
   // ---------------------------------------------------------------- what the template draws
 
@@ -126,9 +128,23 @@ export function createHomePage(deps: HomePageDeps = {}) {
     const index = home.tabCurrent
     const measuredBlocks = blocks.value
     const found = await measureList(deps.owner?.())
-    if (!found || unloaded || home.tabCurrent !== index) return
+    if (!found || unloaded || hidden || home.tabCurrent !== index) return
     if (!measures.has(index)) measures.set(index, createMeasures())
     takeMeasures(measures.get(index)!, measuredBlocks, found.top, found.rects)
+    // where the page really is: the host may have put it back without telling
+    if (found.scrollTop !== home.scrollY) lists.onScroll(found.scrollTop)
+  }
+
+  /**
+   * The page scrolled. While another page covers this one the window's scroll belongs to that
+   * page, so nothing is taken then (the tab's offset and the drawn blocks stay as they were).
+   */
+  function scroll(y: number): void {
+    if (!hidden) lists.onScroll(y)
+  }
+
+  function hide(): void {
+    hidden = true
   }
 
   /** Measures the drawn blocks after each redraw that drew other ones; `after` waits for the redraw. */
@@ -274,8 +290,12 @@ export function createHomePage(deps: HomePageDeps = {}) {
     }
   }
 
-  /** Every show; the tab bar raises its own counter. */
-  function show(): void {
+  /** Every show; the tab bar raises its own counter. `after` waits for the host to put the page back. */
+  function show(after: (fn: () => void) => void = (fn) => fn()): void {
+    if (hidden) {
+      hidden = false
+      after(() => void measure())
+    }
     const plat = platform()
     removeItem(KEYS.isPush)
     const tag = getText(KEYS.pushSendTag)
@@ -325,6 +345,8 @@ export function createHomePage(deps: HomePageDeps = {}) {
     drawn,
     measure,
     watchWindow,
+    scroll,
+    hide,
     rowKey,
     chooseTab,
     openJob,
