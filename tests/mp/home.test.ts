@@ -155,6 +155,21 @@ describe('home tab at launch', () => {
 
 const BUDGET = { elements: 1000, depth: 30, widest: 60 }
 
+describe('merchant notice', () => {
+  test('a member signed in silently with employers waiting sees the kit banner with the count', async () => {
+    run.host.reset(IN_XIAN)
+    run.host.script('login', { ok: { code: 'wx-code-render' } })
+    run.host.override('api/store/notices', () => ({ body: { code: 1, data: { merchNum: 2, newsTotal: 0 } } }))
+    const home = await run.open(HOME)
+    const t = home.tree()
+    assert.equal(findAll(t, 'wd-notify').length, 1)
+    assert.deepEqual(texts(t, 'notice__name'), [fixtures.home.sysset.shopname])
+    assert.deepEqual(texts(t, 'notice__line'), ['您有2个商户待联系入职'])
+    assert.deepEqual(run.host.errors, [])
+    home.close()
+  })
+})
+
 describe('a long home list', () => {
   test('after 20 pages the rendered tree keeps within the host budgets, wherever it is scrolled', async () => {
     run.host.reset()

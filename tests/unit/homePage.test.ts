@@ -2,7 +2,7 @@
 // scroll while another page covers it.
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createHomePage, type HomePage } from '@/pages/tabbar/tabindex/tabindex'
+import { createHomePage, type HomePage } from '@/pages/tabbar/tabindex/homePage'
 import type { JobListItem } from '@/types/job'
 import { answerSelectorQueries } from '../support/selectorQuery'
 

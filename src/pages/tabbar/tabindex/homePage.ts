@@ -1,6 +1,7 @@
 // The home tab's state and flow, without its template: what it does at load, on every show and
 // when it leaves, the merchant notice and the tip timers, the entries to other pages, and the
 // window of its list (which blocks of rows are drawn). tabindex.vue wires it to the page.
+// Not named tabindex.ts: the mini-program builds would write both to tabindex.js.
 import { computed, reactive, ref, watch } from 'vue'
 import { imgurl } from '@/api/api'
 import { config } from '@/config'
