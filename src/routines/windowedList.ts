@@ -2,10 +2,12 @@
 // of view are drawn as one gap of their measured height, so the page keeps its length and the
 // host draws only what is near the screen, however long the list grows.
 //
-// A page draws `listParts(...)`: each part is a block (a wrapper with class `list__block` and
-// `data-block` = its index, holding its rows) or a gap (one empty view of the given height).
-// After each redraw it measures the drawn blocks (`measureList`) and hands the sizes to
-// `takeMeasures`; the page's scroll offset decides which blocks are near.
+// A page makes one `createListWindow` and draws its `parts`: each part is a block (a wrapper with
+// class `list__block` and `data-block` = its index, holding its rows) or a gap (one empty view of
+// the given height), inside the node with class `list`. `watchRedraws` measures the drawn blocks
+// after each redraw that drew other ones; the page's scroll offset decides which blocks are near.
+// The pieces below it (`blocksOf`, `listParts`, `takeMeasures`, `measureList`) are plain functions.
+import { computed, reactive, watch } from 'vue'
 
 /** Rows a block holds: small enough that a few blocks cover a screen, so little is drawn. */
 export const BLOCK_ROWS = 5
@@ -151,4 +153,50 @@ export function measureList(
       resolve(null)
     }
   })
+}
+
+export interface ListWindowOptions<T> {
+  rows: () => readonly T[]
+  /** the page's scroll offset */
+  scrollTop: () => number
+  /** which list is shown, when a page shows one of several (tabs): each keeps its measures */
+  list?: () => unknown
+  /** the page or component whose nodes are measured */
+  owner?: () => unknown
+}
+
+const NOT_MEASURED: ListMeasures = createMeasures()
+
+/** The drawn window of a page's list, kept up to date by measuring after redraws. */
+export function createListWindow<T>(opts: ListWindowOptions<T>) {
+  const listOf = opts.list ?? (() => 0)
+  const measures = reactive(new Map<unknown, ListMeasures>())
+  const height = windowHeight()
+  const blocks = computed(() => blocksOf(opts.rows()))
+  const parts = computed(() => listParts(blocks.value, measures.get(listOf()) ?? NOT_MEASURED, { scrollTop: opts.scrollTop(), height }))
+  /** changes whenever other blocks are drawn, or a drawn block holds other rows */
+  const drawn = computed(
+    () => `${String(listOf())}|${parts.value.map((p) => (p.gap ? '-' : `${p.block.index}:${p.block.rows.length}`)).join(',')}`,
+  )
+
+  /**
+   * Measures the drawn blocks; `keep` says whether the answer still counts when it comes (the
+   * page may be gone). Gives the page's scroll offset as measured, or null.
+   */
+  async function measure(keep: () => boolean = () => true): Promise<number | null> {
+    const list = listOf()
+    const measured = blocks.value
+    const found = await measureList(opts.owner?.())
+    if (!found || !keep() || listOf() !== list) return null
+    if (!measures.has(list)) measures.set(list, createMeasures())
+    takeMeasures(measures.get(list)!, measured, found.top, found.rects)
+    return found.scrollTop
+  }
+
+  /** Measures after each redraw that drew other blocks; `after` waits for the redraw. Gives the stop. */
+  function watchRedraws(after: (fn: () => void) => void, then: () => void = () => void measure()): () => void {
+    return watch(drawn, () => after(then), { flush: 'post' })
+  }
+
+  return { parts, drawn, measure, watchRedraws }
 }

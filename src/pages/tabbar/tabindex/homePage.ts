@@ -2,7 +2,7 @@
 // when it leaves, the merchant notice and the tip timers, the entries to other pages, and the
 // window of its list (which blocks of rows are drawn). tabindex.vue wires it to the page.
 // Not named tabindex.ts: the mini-program builds would write both to tabindex.js.
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { imgurl } from '@/api/api'
 import { config } from '@/config'
 import { getText, removeItem } from '@/host/device'
@@ -18,7 +18,7 @@ import { checkLogin, login, onGetAuthorize } from '@/routines/signIn'
 import { getDataStatApi } from '@/routines/stat'
 import { followStatusCheck, makeGetMessage, recMsg } from '@/routines/subscribe'
 import { createViewedReader } from '@/routines/viewedMarks'
-import { blocksOf, createMeasures, listParts, measureList, takeMeasures, windowHeight, type ListMeasures } from '@/routines/windowedList'
+import { createListWindow } from '@/routines/windowedList'
 import type { HomeSysset } from '@/types/home'
 import type { JobListItem } from '@/types/job'
 import type { SignInState } from '@/types/signIn'
@@ -53,8 +53,6 @@ export interface HomePageDeps {
 }
 
 export type OpenedRow = { id: unknown; index: number; is_online: unknown }
-
-const NOT_MEASURED: ListMeasures = createMeasures()
 
 export function createHomePage(deps: HomePageDeps = {}) {
   const home = reactive(createHomeState<JobListItem>()) as HomeState<JobListItem>
@@ -109,31 +107,20 @@ export function createHomePage(deps: HomePageDeps = {}) {
 
   // ---------------------------------------------------------------- the window of the list
 
-  /** what the blocks of each tab's list measured, by tab index */
-  const measures = reactive(new Map<number, ListMeasures>())
-  const viewHeight = windowHeight()
-  const blocks = computed(() => blocksOf(rows.value))
-  const parts = computed(() =>
-    listParts(blocks.value, measures.get(home.tabCurrent) ?? NOT_MEASURED, {
-      // the shown tab's own offset: right after a tab change it is where the page scrolls to
-      scrollTop: shown.value?.y ?? home.scrollY,
-      height: viewHeight,
-    }),
-  )
-  /** changes whenever other blocks are drawn, or a drawn block holds other rows */
-  const drawn = computed(
-    () => `${home.tabCurrent}|${parts.value.map((p) => (p.gap ? '-' : `${p.block.index}:${p.block.rows.length}`)).join(',')}`,
-  )
+  const listWindow = createListWindow({
+    rows: () => rows.value,
+    // the shown tab's own offset: right after a tab change it is where the page scrolls to
+    scrollTop: () => shown.value?.y ?? home.scrollY,
+    // each tab keeps what its blocks measured
+    list: () => home.tabCurrent,
+    owner: deps.owner,
+  })
+  const parts = listWindow.parts
 
   async function measure(): Promise<void> {
-    const index = home.tabCurrent
-    const measuredBlocks = blocks.value
-    const found = await measureList(deps.owner?.())
-    if (!found || unloaded || hidden || home.tabCurrent !== index) return
-    if (!measures.has(index)) measures.set(index, createMeasures())
-    takeMeasures(measures.get(index)!, measuredBlocks, found.top, found.rects)
+    const y = await listWindow.measure(() => !unloaded && !hidden)
     // where the page really is: the host may have put it back without telling
-    if (found.scrollTop !== home.scrollY) lists.onScroll(found.scrollTop)
+    if (y !== null && y !== home.scrollY) lists.onScroll(y)
   }
 
   /**
@@ -150,7 +137,7 @@ export function createHomePage(deps: HomePageDeps = {}) {
 
   /** Measures the drawn blocks after each redraw that drew other ones; `after` waits for the redraw. */
   function watchWindow(after: (fn: () => void) => void): () => void {
-    return watch(drawn, () => after(() => void measure()), { flush: 'post' })
+    return listWindow.watchRedraws(after, () => void measure())
   }
 
   const rowKey = (item: JobListItem, i: number) => `${String(item.id ?? item.unique_key ?? '')}-${i}`
@@ -343,7 +330,6 @@ export function createHomePage(deps: HomePageDeps = {}) {
     noticeTop,
     isViewed,
     parts,
-    drawn,
     measure,
     watchWindow,
     scroll,
