@@ -2,7 +2,9 @@
 import { joinTables } from '../gateway'
 import { homeTable } from './home'
 import { memberTable } from './member'
+import { nearbyTable } from './nearby'
 import { resultsTable } from './results'
+import { searchTable } from './search'
 import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, resultsTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, resultsTable)

@@ -1,0 +1,89 @@
+// Stand-ins for the kit's controls in page tests. Easycom does not run under Vitest, and the kit's
+// own files need the framework's conditional compilation, so a test that works a kit control
+// registers these: each keeps the kit's props and events and draws the parts tests look at.
+// Taps always reach the page, also while a button is loading: the page's own guard is what counts.
+/* eslint-disable vue/one-component-per-file -- one stand-in per kit control, side by side */
+import { config } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+
+/** `wd-button`: a tap is its `click`; while `loading` it draws the kit's spinner before its text. */
+export const WdButton = defineComponent({
+  name: 'WdButton',
+  props: {
+    loading: Boolean,
+    disabled: Boolean,
+    type: { type: String, default: 'primary' },
+    size: { type: String, default: 'medium' },
+    block: Boolean,
+  },
+  emits: ['click'],
+  setup(props, { emit, slots }) {
+    return () =>
+      h('button', { class: ['wd-button', props.loading && 'is-loading'], onTap: (e: Event) => emit('click', e) }, [
+        props.loading ? h('view', { class: 'wd-button__loading' }) : null,
+        h('view', { class: 'wd-button__text' }, slots.default?.()),
+      ])
+  },
+})
+
+/** `wd-input`: the host's input event is its `update:modelValue` and `input`. */
+export const WdInput = defineComponent({
+  name: 'WdInput',
+  props: {
+    modelValue: { type: [String, Number], default: '' },
+    type: { type: String, default: 'text' },
+    maxlength: { type: Number, default: -1 },
+    placeholder: { type: String, default: '' },
+    noBorder: Boolean,
+  },
+  emits: ['update:modelValue', 'input'],
+  setup(props, { emit }) {
+    function onInput(e: Event): void {
+      const value = String((e as CustomEvent<{ value?: unknown }>).detail?.value ?? (e.target as HTMLInputElement).value)
+      emit('update:modelValue', value)
+      emit('input', { value })
+    }
+    return () =>
+      h('input', {
+        type: props.type,
+        maxlength: props.maxlength >= 0 ? props.maxlength : undefined,
+        placeholder: props.placeholder,
+        value: props.modelValue,
+        onInput,
+      })
+  },
+})
+
+/** `wd-popup`: draws its mask and content only while open; a tap on the mask closes it. */
+export const WdPopup = defineComponent({
+  name: 'WdPopup',
+  props: {
+    modelValue: Boolean,
+    zIndex: { type: Number, default: 10 },
+    customStyle: { type: String, default: '' },
+    closeOnClickModal: { type: Boolean, default: true },
+  },
+  emits: ['update:modelValue', 'click-modal', 'close'],
+  setup(props, { emit, slots }) {
+    function tapMask(): void {
+      emit('click-modal')
+      if (!props.closeOnClickModal) return
+      emit('close')
+      emit('update:modelValue', false)
+    }
+    return () =>
+      props.modelValue
+        ? h('view', { class: 'wd-popup-wrapper' }, [
+            h('view', { class: 'wd-overlay', onTap: tapMask }),
+            h('view', { class: 'wd-popup' }, slots.default?.()),
+          ])
+        : null
+  },
+})
+
+export const KIT = { 'wd-button': WdButton, 'wd-input': WdInput, 'wd-popup': WdPopup }
+
+/** Registers the stand-ins for every mount of the test file that calls it. */
+export function useKitStandIns(): void {
+  config.global.components = { ...config.global.components, ...KIT }
+}
