@@ -3,9 +3,12 @@ import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
+import { loadFixtures } from '../../server/fixtures'
 
 const RESULTS = '/otherpages/pages/alllist/alllist'
 const PUSHLIST = '/otherpages/pages/pushlist/pushlist'
+// jobs carrying the "日结" label (type 2, id 3), in the order the stand-in lists them
+const DAILY_PAY = loadFixtures().jobs.filter((j) => j.tagList.some((t) => t.type === 2 && t.id === 3))
 
 let stack: Stack
 before(async () => {
@@ -70,6 +73,11 @@ test('without a keyword every job is listed under 全部职位, a page more at e
 
 test('the pushed-job list pages to its end, then shows 更多职位推荐 with the recommendations', async () => {
   const page = await stack.open(`${PUSHLIST}?not_push=1&tag_type=2&tag_id=3&tag_title=${encodeURIComponent('日结')}&tag_subhead=`)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.searchParams.get('r')?.startsWith('shop.tagJobs')) asked.push(u.searchParams.get('r')!)
+  })
   await cards(page).first().waitFor({ state: 'visible', timeout: 15000 })
   assert.equal(await page.locator('.head__title').innerText(), '日结')
   assert.equal(await page.locator('.city__name').innerText(), '全国')
@@ -80,18 +88,18 @@ test('the pushed-job list pages to its end, then shows 更多职位推荐 with t
   const divider = page.getByText('更多职位推荐', { exact: true })
   for (let i = 0; i < 10 && !(await divider.isVisible()); i++) await flick(page, 1)
   await divider.waitFor({ state: 'visible' })
-  await page.locator('.panel__page--recommended .job-card').first().waitFor()
-  const tagged = await page.locator('.panel__page:not(.panel__page--recommended) .job-card').count()
-  assert.ok(tagged > 20, `${tagged} tagged rows`)
+  await page.locator('.recommended .job-card').first().waitFor()
+  // the last tagged row stands right above the divider
+  assert.equal(await page.locator('.list .job-card__title').last().innerText(), DAILY_PAY.at(-1)!.title)
   await divider.scrollIntoViewIfNeeded()
   await page.mouse.wheel(0, -300)
   await page.waitForTimeout(300)
   await stack.screenshot(page, 'pushlist-divider')
   // the fixed top bar has come in, with the list's title
   await page.locator('.bar__title').filter({ hasText: '日结' }).waitFor()
-  const before = tagged
+  // three pages, one request of recommendations, and nothing more at further bottoms
   await flick(page, 2)
-  assert.equal(await page.locator('.panel__page:not(.panel__page--recommended) .job-card').count(), before)
+  assert.deepEqual(asked.sort(), ['shop.tagJobs', 'shop.tagJobs', 'shop.tagJobs', 'shop.tagJobsRec'])
   await page.waitForTimeout(300)
   await stack.screenshot(page, 'pushlist-end')
   await page.context().close()
@@ -114,7 +122,7 @@ test('the daily selection carries its date badge; 看附近职位 relaunches hom
   assert.equal(await page.locator('.head__date-text').innerText(), `优选日期：${now.getMonth() + 1}月${now.getDate()}日`)
   await page.waitForTimeout(300)
   await stack.screenshot(page, 'pushlist-daily')
-  await page.getByText('看附近职位', { exact: true }).click()
+  await page.locator('.bottom .wd-button').filter({ hasText: '看附近职位' }).click()
   // the web build shows the entry page, the home tab, at the root address
   await page.waitForFunction(() => location.hash.endsWith('?send_tag=mine&tabCurrent=2'))
   await page.locator('.header__city-name').waitFor()

@@ -2,8 +2,10 @@
 // stand-in services: their rows, their paging, their end and what they ask.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { classesOf, findAll, startMp, textOf, texts, treeSize, type MpRun, type TreeNode } from './harness'
+import { attrOf, findAll, startMp, textOf, texts, treeSize, type MpRun, type PageHandle, type TreeNode } from './harness'
+import { CARD_PX, WINDOW } from './longList'
 import { loadFixtures } from '../../server/fixtures'
+import { BLOCK_ROWS } from '../../src/routines/windowedList'
 
 const RESULTS = 'otherpages/pages/alllist/alllist'
 const PUSHLIST = 'otherpages/pages/pushlist/pushlist'
@@ -20,8 +22,8 @@ after(async () => {
 })
 
 const cards = (t: TreeNode) => findAll(t, 'job-card')
-/** The wrappers of the tagged rows' pages (the recommended rows have their own). */
-const taggedPages = (t: TreeNode) => findAll(t, 'panel__page').filter((n) => !classesOf(n).includes('panel__page--recommended'))
+/** The windowed list of a page (the pushed-job list's tagged rows; its recommendations stand apart). */
+const list = (t: TreeNode) => findAll(t, 'list')[0]
 
 describe('keyword results', () => {
   test('titles the page with the keyword and highlights it in every row', async () => {
@@ -38,7 +40,10 @@ describe('keyword results', () => {
       expected.map(() => '检票员'),
     )
     assert.equal(findAll(t, 'results__empty').length, 0)
-    assert.equal(findAll(t, 'results__page').length, 1)
+    assert.deepEqual(
+      findAll(t, 'list__block').map((b) => cards(b).length),
+      [5, expected.length - 5],
+    )
     assert.deepEqual(
       run.host.callsOf('setNavigationBarTitle').map((a) => (a[0] as { title: string }).title),
       ['检票员'],
@@ -69,8 +74,7 @@ describe('keyword results', () => {
       run.host.requestsTo('shop.search').map((r) => r.fields.page),
       ['1', '2', '3', '4', '5', '6', '7'],
     )
-    // one wrapper per page that brought rows
-    assert.equal(findAll(t, 'results__page').length, Math.ceil(matching.length / fixtures.pushLists.searchPageSize))
+    assert.equal(findAll(t, 'list__block').length, Math.ceil(matching.length / BLOCK_ROWS))
     assert.equal(findAll(t, 'load-more').length, 0)
     page.close()
   })
@@ -138,18 +142,12 @@ describe('pushed-job list', () => {
       await run.host.settle()
     }
     t = page.tree()
-    const main = taggedPages(t)
-    // one wrapper per page
     assert.deepEqual(
-      main.map((g) => cards(g).length),
-      [10, 10, DAILY_PAY.length - 20],
-    )
-    assert.deepEqual(
-      main.flatMap((g) => texts(g, 'job-card__title')),
+      texts(list(t), 'job-card__title'),
       DAILY_PAY.map((j) => j.title),
     )
     assert.deepEqual(texts(t, 'divider__text'), ['更多职位推荐'])
-    const recommended = findAll(t, 'panel__page--recommended').flatMap((g) => texts(g, 'job-card__title'))
+    const recommended = texts(findAll(t, 'recommended')[0], 'job-card__title')
     const byId = new Map(fixtures.jobs.map((j) => [j.id, j.title]))
     assert.deepEqual(
       recommended,
@@ -233,7 +231,7 @@ describe('pushed-job list', () => {
       run.host.override('shop.tagJobs', () => ({ body }))
       const page = await run.open(PUSHLIST, { not_push: '1', tag_type: '2', tag_id: '3' })
       const t = page.tree()
-      assert.equal(taggedPages(t).length, 0)
+      assert.equal(cards(list(t)).length, 0)
       assert.deepEqual(texts(t, 'head__title'), [''])
       assert.deepEqual(texts(t, 'load-more__text'), [end])
       assert.deepEqual(
@@ -244,4 +242,99 @@ describe('pushed-job list', () => {
       page.close()
     })
   }
+})
+
+// ------------------------------------------------------------------ long lists
+
+const BUDGET = { elements: 1000, depth: 30, widest: 60 }
+
+function gapHeight(node: TreeNode): number {
+  const m = /height:\s*([\d.]+)px/.exec(String(attrOf(node, 'style') ?? ''))
+  return m ? Number(m[1]) : 0
+}
+
+/** The windowed list's length: its gaps and its drawn cards. */
+function listHeight(t: TreeNode): number {
+  const l = list(t)
+  return l ? findAll(l, 'list__gap').reduce((sum, g) => sum + gapHeight(g), 0) + cards(l).length * CARD_PX : 0
+}
+
+/**
+ * Opens a page laid out as a phone would (its list LIST_TOP px down, every card CARD_PX tall)
+ * and scrolls it to the end `bottoms` times, the host telling the page each time.
+ */
+async function scrolled(route: string, query: Record<string, string>, listTop: number, bottoms: number) {
+  let scrollTop = 0
+  const opened: { page?: PageHandle } = {}
+  run.host.layout = (q) => {
+    const t = opened.page?.tree()
+    if (!t) return undefined
+    if (q.kind === 'scroll') return { scrollTop }
+    if (q.selector === '.list') return { top: listTop - scrollTop, height: listHeight(t) }
+    if (q.selector === '.list__block')
+      return findAll(t, 'list__block').map((b) => ({ height: cards(b).length * CARD_PX, dataset: { block: attrOf(b, 'data-block') } }))
+    return undefined
+  }
+  const page = await run.open(route, query)
+  opened.page = page
+  const scrollTo = async (y: number) => {
+    scrollTop = y
+    page.hook('onPageScroll', { scrollTop })
+    await run.host.settle()
+  }
+  const end = () => Math.max(0, listTop + listHeight(page.tree()) - WINDOW)
+  for (let n = 0; n < bottoms; n++) {
+    await scrollTo(end())
+    page.hook('onReachBottom')
+    await run.host.settle()
+  }
+  await scrollTo(end())
+  return { page, scrollTo }
+}
+
+function withinBudget(t: TreeNode, where: string): void {
+  const size = treeSize(t)
+  console.log(`${where}: ${size.elements} elements, depth ${size.depth}, most children ${size.widest}`)
+  for (const k of ['elements', 'depth', 'widest'] as const) assert.ok(size[k] <= BUDGET[k], `${k} ${size[k]} over ${BUDGET[k]} ${where}`)
+}
+
+describe('long lists stay light', () => {
+  test('every job, scrolled to the end and back: within the host budgets, the list keeping its length', async () => {
+    run.host.reset()
+    const { page, scrollTo } = await scrolled(RESULTS, {}, 20, 9)
+    const all = fixtures.jobs
+    let t = page.tree()
+    withinBudget(t, 'keyword results at the end')
+    assert.equal(listHeight(t), all.length * CARD_PX)
+    assert.ok(findAll(t, 'list__gap').length > 0, 'nothing far out of view was left out')
+    assert.equal(texts(t, 'job-card__title').at(-1), all.at(-1)!.title)
+    await scrollTo(0)
+    t = page.tree()
+    withinBudget(t, 'keyword results back at the top')
+    assert.deepEqual(
+      texts(t, 'job-card__title').slice(0, BLOCK_ROWS),
+      all.slice(0, BLOCK_ROWS).map((j) => j.title),
+    )
+    assert.deepEqual(run.host.errors, [])
+    page.close()
+  })
+
+  test('a pushed list of 30 pages: within the host budgets at its end, the recommendations drawn under it', async () => {
+    run.host.reset()
+    const PAGES = 30
+    run.host.override('shop.tagJobs', (req) => {
+      const n = Number(req.fields.page)
+      const rows =
+        n <= PAGES ? Array.from({ length: 10 }, (_, i) => ({ id: `${n}-${i}`, title: `第${n}页职位${i}`, city: '西安', area: '' })) : []
+      return { body: { error: 0, bgConfig: { type: 0, head_img: '', title: '长列表', subhead: '' }, list: rows } }
+    })
+    const { page } = await scrolled(PUSHLIST, { not_push: '1', tag_type: '2', tag_id: '3' }, 300, PAGES + 1)
+    const t = page.tree()
+    withinBudget(t, `pushed-job list after ${PAGES} pages`)
+    assert.equal(listHeight(t), PAGES * 10 * CARD_PX)
+    assert.deepEqual(texts(t, 'divider__text'), ['更多职位推荐'])
+    assert.equal(run.host.requestsTo('shop.tagJobs').length, PAGES + 1)
+    assert.deepEqual(run.host.errors, [])
+    page.close()
+  })
 })

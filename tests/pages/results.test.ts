@@ -2,6 +2,9 @@
 // and what a tap does.
 import { describe, expect, it, vi } from 'vitest'
 import { fakeHost, type FakeHost, type HostRequest } from '../support/fakeHost'
+import { useKitStandIns } from '../support/kit'
+
+useKitStandIns()
 
 const RESULTS = '/otherpages/pages/alllist/alllist'
 const PUSHLIST = '/otherpages/pages/pushlist/pushlist'
@@ -33,15 +36,17 @@ function top(host: FakeHost) {
 function titleParts(host: FakeHost): string[] {
   return top(host)
     .findAll('.job-card__title')
-    .map((t) =>
-      t
-        .findAll('text')
+    .map((t) => {
+      const parts = t.findAll('text')
+      // a title without a hit is drawn as one plain text
+      if (parts.length === 0) return t.element.textContent ?? ''
+      return parts
         .map((p) => {
           const text = p.element.textContent ?? ''
           return p.classes().includes('job-card__hit') ? `[${text}]` : text
         })
-        .join(''),
-    )
+        .join('')
+    })
 }
 
 describe('keyword results page', () => {
@@ -124,7 +129,7 @@ describe('keyword results page', () => {
     expect(warns).not.toHaveBeenCalled()
   })
 
-  it('appends a page at each bottom, one wrapper per page, and a tapped row opens the job', async () => {
+  it('appends a page at each bottom, drawn in blocks, and a tapped row opens the job', async () => {
     const host = fakeHost()
     host.route('shop.search', (req: HostRequest) => ({
       error: 0,
@@ -137,7 +142,7 @@ describe('keyword results page', () => {
     host.hook('onReachBottom')
     await host.settle()
     const w = top(host)
-    expect(w.findAll('.results__page').map((p) => p.findAll('.job-card').length)).toEqual([3, 3])
+    expect(w.findAll('.list__block').map((p) => p.findAll('.job-card').length)).toEqual([5, 1])
     expect(host.requestsTo('shop.search').map((r) => r.data.page)).toEqual([1, 2, 3])
     await w.findAll('.job-card')[4].trigger('tap')
     expect(host.callsOf('navigateTo').at(-1)!.args[0]).toMatchObject({ url: '/pages/goodsxq/goodsxq?id=21' })
@@ -188,7 +193,7 @@ describe('pushed-job list page', () => {
     expect(w.find('.head__subhead').text()).toBe('今天投递，明天上岗')
     expect(w.find('.head__date').exists()).toBe(false)
     expect(w.find('.city__name').text()).toBe('全国')
-    expect(cardTitles(host, '.panel__page')).toHaveLength(10)
+    expect(cardTitles(host, '.list')).toHaveLength(10)
     expect(w.find('.end').exists()).toBe(false)
     expect(w.find('.divider').exists()).toBe(false)
     // the fixed top bar waits until the header has scrolled away
@@ -219,12 +224,12 @@ describe('pushed-job list page', () => {
     host.hook('onReachBottom')
     await host.settle()
     const w = top(host)
-    expect(w.findAll('.panel__page:not(.panel__page--recommended)').map((p) => p.findAll('.job-card').length)).toEqual([10, 4])
+    expect(cardTitles(host, '.list')).toEqual(jobs(1, 14).map((j) => j.title))
     expect(w.find('.divider__text').text()).toBe('更多职位推荐')
-    expect(cardTitles(host, '.panel__page--recommended')).toEqual(['职位90', '职位91'])
+    expect(cardTitles(host, '.recommended')).toEqual(['职位90', '职位91'])
     // a recommended row always joins the district; a tagged row only when it is set
-    expect(w.findAll('.panel__page--recommended .job-card__address')[0].text()).toBe('西安·')
-    expect(w.findAll('.panel__page .job-card__address')[0].text()).toBe('西安')
+    expect(w.findAll('.recommended .job-card__address')[0].text()).toBe('西安·')
+    expect(w.findAll('.list .job-card__address')[0].text()).toBe('西安')
     expect(w.findAll('.job-card__apply')).toHaveLength(0)
     host.hook('onReachBottom')
     await host.settle()
@@ -283,7 +288,7 @@ describe('pushed-job list page', () => {
     host.route('shop.dataStat', { error: 0 })
     await host.launch(`${PUSHLIST}?tag_id=1&tag_type=1&send_tag=p1`)
     await host.settle()
-    const buttons = top(host).findAll('.bottom__button')
+    const buttons = top(host).findAll('.bottom .wd-button')
     expect(buttons.map((b) => b.text())).toEqual(['看附近职位', '查看全部职位'])
     await buttons[0].trigger('tap')
     expect(host.callsOf('reLaunch').at(-1)!.args[0]).toMatchObject({ url: '/pages/tabbar/tabindex/tabindex?send_tag=p1&tabCurrent=2' })

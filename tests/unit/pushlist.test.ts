@@ -13,7 +13,7 @@ import {
   PushList,
   readPushQuery,
   type PushListState,
-} from '@/otherpages/pages/pushlist/pushlist'
+} from '@/otherpages/pages/pushlist/pushedJobs'
 
 let lines: unknown[][] = []
 beforeEach(() => {
@@ -164,7 +164,6 @@ describe('tagged list and recommendations', () => {
     await settle()
     expect(pages(host)).toEqual([1, 2])
     expect(host.requestsTo('shop.tagJobsRec')).toHaveLength(1)
-    expect(p.state.tagged.ends).toEqual([10, 19])
   })
 
   it.each<[string, unknown]>([

@@ -1,5 +1,5 @@
-// The keyword results' flow, the row groups of the paged lists and the three route functions of
-// the results area, on the fake host's route table.
+// The keyword results' flow and the three route functions of the results area, on the fake host's
+// route table.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { fakeHost, installFakeHost, type FakeHost, type HostRequest, type RouteAnswer } from '../support/fakeHost'
@@ -7,8 +7,7 @@ import { resetPlatform } from '@/host/platform'
 import { setLogWriter } from '@/host/log'
 import { readPushHeader, shopSearch, shopTagJobs, shopTagJobsRec } from '@/api/routes/results'
 import type { Outcome } from '@/api/routes/core'
-import { groupRows, notePage } from '@/routines/pageGroups'
-import { createResultsState, KeywordResults, keywordOf, type ResultsState } from '@/otherpages/pages/alllist/alllist'
+import { createResultsState, KeywordResults, keywordOf, type ResultsState } from '@/otherpages/pages/alllist/keywordResults'
 
 // the lists' log lines are kept out of the test output
 beforeEach(() => setLogWriter(() => undefined))
@@ -28,54 +27,6 @@ function results() {
   const state = reactive(createResultsState()) as ResultsState
   return { state, flow: new KeywordResults(state), ids: () => state.list.map((r) => r.id) }
 }
-
-describe('row groups', () => {
-  it.each<[string, Array<[number, number]>, number, number[][]]>([
-    ['one page', [[1, 3]], 3, [[0, 1, 2]]],
-    [
-      'three pages, one of them empty',
-      [
-        [1, 2],
-        [2, 2],
-        [3, 5],
-      ],
-      5,
-      [
-        [0, 1],
-        [2, 3, 4],
-      ],
-    ],
-    [
-      'page 1 again starts over',
-      [
-        [1, 4],
-        [2, 6],
-        [1, 2],
-      ],
-      2,
-      [[0, 1]],
-    ],
-    ['an empty first page', [[1, 0]], 0, []],
-    // rows applied but not noted yet still show, as a last group
-    [
-      'rows past the last noted end',
-      [[1, 2]],
-      4,
-      [
-        [0, 1],
-        [2, 3],
-      ],
-    ],
-  ])('%s', (_name, pages, length, groups) => {
-    const ends: number[] = []
-    for (const [page, len] of pages) notePage(ends, page, len)
-    const list = Array.from({ length }, (_, i) => i)
-    const got = groupRows(list, ends)
-    expect(got.map((g) => g.rows)).toEqual(groups)
-    expect(got.map((g) => g.first)).toEqual(groups.map((g) => g[0]))
-    expect(got.flatMap((g) => g.rows)).toEqual(list)
-  })
-})
 
 describe('the keyword of the address', () => {
   it.each<[string, unknown, string]>([
@@ -142,7 +93,6 @@ describe('keyword results', () => {
     expect(host.requestsTo('shop.search').map((q) => q.data.page)).toEqual([1, 2, 3, 4])
     // no row is dropped as a duplicate
     expect(r.ids()).toEqual([1, 2, 2, 9])
-    expect(r.state.ends).toEqual([2, 4])
   })
 
   it.each<[string, unknown]>([

@@ -1,6 +1,7 @@
 // The pushed-job list: the jobs of one push batch or one tag for the page's city, started over at
 // every show, ended by a page of fewer than 10, then one request of recommended jobs; the bar
 // colour that follows the scroll; the two buttons and the back arrow that lead home.
+import { reactive } from 'vue'
 import type { Outcome } from '@/api/routes/core'
 import { toastRefusal } from '@/api/routes/core'
 import { readPushHeader, shopTagJobs, shopTagJobsRec, type TagJobsFields } from '@/api/routes/results'
@@ -10,9 +11,10 @@ import { KEYS } from '@/host/keys'
 import { devLog } from '@/host/log'
 import { osName } from '@/host/platform'
 import { toxq, type OpenedJob } from '@/routines/jobOpen'
-import { notePage } from '@/routines/pageGroups'
 import { emptyPage, PagedList, type PageResult } from '@/routines/pagedList'
 import { recMsg } from '@/routines/subscribe'
+import { createViewedReader } from '@/routines/viewedMarks'
+import { createListWindow } from '@/routines/windowedList'
 import { WHOLE_COUNTRY } from '@/pages/tabbar/tabindex/homeLists'
 import { decoded, HOME_PATH } from '@/pages/tabbar/tabindex/launch'
 import type { JobListItem } from '@/types/job'
@@ -36,16 +38,11 @@ export type BarStyle = 'light' | 'dark'
 export const LOOK_MORE = { 0: 6, 2: 3 } as const
 export type LookMoreIndex = keyof typeof LOOK_MORE
 
-export interface ListWithGroups extends PageState<JobListItem> {
-  /** where each page ended in the list, for the row groups */
-  ends: number[]
-}
-
 export interface PushListState {
   /** the city of every request and of the chip */
   cityName: string
-  tagged: ListWithGroups
-  recommended: ListWithGroups
+  tagged: PageState<JobListItem>
+  recommended: PageState<JobListItem>
   /** the end row is visible */
   isloadStatus: boolean
   /** the recommended section is visible */
@@ -59,7 +56,7 @@ export interface PushListState {
   bottomHeight: number
 }
 
-const list = (): ListWithGroups => ({ ...emptyPage<JobListItem>(), ends: [] })
+const list = (): PageState<JobListItem> => emptyPage<JobListItem>()
 
 export function emptyHeader(): PushHeader {
   return { type: '', head_img: '', title: '', subhead: '' }
@@ -200,8 +197,6 @@ export class PushList {
     if (city !== '') s.cityName = city
     this.tagged.restart('loading')
     this.recommended.restart('loading')
-    s.tagged.ends = []
-    s.recommended.ends = []
     s.isRecMore = false
     this.recAsked = false
     const first = this.info()
@@ -213,8 +208,7 @@ export class PushList {
   /** `info`: the tagged list's current page, unless the list has ended. */
   async info(): Promise<void> {
     const s = this.state
-    const page = this.tagged.nextPage()
-    if (page === null || this.disposed) return
+    if (this.tagged.nextPage() === null || this.disposed) return
     s.isloadStatus = true
     const { result, outcome } = await this.loadFrom(this.tagged)
     if (!outcome || result === 'dropped') return
@@ -222,12 +216,9 @@ export class PushList {
     const header = readPushHeader(outcome.reply)
     if (header) s.tagConfig = header
     toastRefusal(outcome)
-    if (result === 'applied') {
-      notePage(s.tagged.ends, page, s.tagged.list.length)
-      if (s.tagged.loadStatus === 'noMore') {
-        s.isRecMore = true
-        void this.getRecMore()
-      }
+    if (result === 'applied' && s.tagged.loadStatus === 'noMore') {
+      s.isRecMore = true
+      void this.getRecMore()
     }
     // with no reply at all the end row keeps saying that more is on its way
     if (outcome.ok || outcome.kind !== 'transport') s.isloadStatus = s.tagged.list.length === 0
@@ -240,7 +231,6 @@ export class PushList {
     const { result, outcome } = await this.loadFrom(this.recommended)
     if (!outcome || result === 'dropped') return
     toastRefusal(outcome)
-    if (result === 'applied') notePage(this.state.recommended.ends, 1, this.state.recommended.list.length)
   }
 
   /** The bottom of the page (and `loadMore`): the next tagged page; nothing once the list ended. */
@@ -326,5 +316,27 @@ export class PushList {
     const asked = this.asked as Promise<Outcome<unknown[]>> | undefined
     const result = await loading
     return { result, outcome: asked ? await asked : undefined }
+  }
+}
+
+/** The page's state, flow, viewed marks and the window of the tagged list, for the page file to wire up. */
+export function pushedJobsPage(deps: { owner?: () => unknown; now?: Date } = {}) {
+  const state = reactive(createPushListState(deps.now)) as PushListState
+  const flow = new PushList(state)
+  let gone = false
+  // the recommendations are one reply and stay drawn whole; the tagged list pages on and on
+  const listWindow = createListWindow({ rows: () => state.tagged.list, scrollTop: () => state.scrollY, owner: deps.owner })
+  return {
+    state,
+    flow,
+    isViewed: createViewedReader(),
+    parts: listWindow.parts,
+    rowKey: (item: JobListItem, i: number) => `${String(item.id ?? '')}-${i}`,
+    /** measures the drawn blocks after each redraw that drew other ones; gives the stop */
+    watchWindow: (after: (fn: () => void) => void) => listWindow.watchRedraws(after, () => void listWindow.measure(() => !gone)),
+    unload() {
+      gone = true
+      flow.dispose()
+    },
   }
 }
