@@ -3,5 +3,6 @@ import { joinTables } from '../gateway'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { signInTable } from './signIn'
+import { topicsTable } from './topics'
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, topicsTable)
