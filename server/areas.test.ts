@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The stand-in keeps one table per area of the app's route functions: a route the app calls from
 // src/api/routes/<area>.ts is served by server/main/<area>.ts (chat paths by server/chat/<area>.ts),
 // and a table serves no route of another area.

@@ -60,11 +60,14 @@ export function buildConfig(env: Env = readEnv()) {
     courseVendor: r('courseVendor'),
     emptyPicture: r('emptyPicture'),
     geocoderUrl: r('geocoderUrl'),
+    mapTiles: r('mapTiles'),
     promoter: {
       account: r('promoterAccount'),
       password: r('promoterPassword'),
       cardDigits: r('promoterCardDigits'),
     },
+    /** searched texts that open the promoter gate instead of the results */
+    taskWords: [r('taskWordA'), r('taskWordB')] as const,
     businessWechatId: r('businessWechatId'),
     serviceWechatId: r('serviceWechatId'),
     serviceContactId: r('serviceContactId'),

@@ -33,7 +33,11 @@ const defs = {
   wxThirdAppId: { env: 'VITE_WX_APPID_THIRD', placeholder: 'wx-local-third', meaning: 'application id of the third WeChat edition' },
   wxFourthAppId: { env: 'VITE_WX_APPID_FOURTH', placeholder: 'wx-local-fourth', meaning: 'application id of the fourth WeChat edition' },
   wxFifthAppId: { env: 'VITE_WX_APPID_FIFTH', placeholder: 'wx-local-fifth', meaning: 'application id of the fifth WeChat edition' },
-  openPlatformAppId: { env: 'VITE_WX_OPEN_APPID', placeholder: 'wx-local-open', meaning: "the mobile app's WeChat open-platform application id (OAuth id)" },
+  openPlatformAppId: {
+    env: 'VITE_WX_OPEN_APPID',
+    placeholder: 'wx-local-open',
+    meaning: "the mobile app's WeChat open-platform application id (OAuth id)",
+  },
   alipayAppId: { env: 'VITE_ALIPAY_APPID', placeholder: 'ali-local', meaning: 'application id of the Alipay mini program' },
   appPackageId: { env: 'VITE_APP_PACKAGE_ID', placeholder: 'local.qelvo.app', meaning: 'package id of the mobile app' },
   appAdId: { env: 'VITE_APP_AD_ID', placeholder: 'local-ad', meaning: 'advertising id of the mobile app' },
@@ -65,23 +69,62 @@ const defs = {
   adUnitFifth: { env: 'VITE_AD_UNIT_FIFTH', placeholder: 'adunit-fifth', meaning: 'rewarded-video ad unit, fifth edition' },
 
   payAppId: { env: 'VITE_PAY_APPID', placeholder: 'wx-local-main', meaning: 'application id handed to the host payment' },
-  memberPayAppId: { env: 'VITE_MEMBER_PAY_APPID', placeholder: 'wx-local-main', meaning: 'application id that receives membership payments' },
-  employerMpAppId: { env: 'VITE_EMPLOYER_MP_APPID', placeholder: 'wx-local-employer', meaning: 'application id of the employer mini program' },
-  employerMpUserName: { env: 'VITE_EMPLOYER_MP_USERNAME', placeholder: 'gh_local_employer', meaning: 'WeChat account id of the employer mini program' },
+  memberPayAppId: {
+    env: 'VITE_MEMBER_PAY_APPID',
+    placeholder: 'wx-local-main',
+    meaning: 'application id that receives membership payments',
+  },
+  employerMpAppId: {
+    env: 'VITE_EMPLOYER_MP_APPID',
+    placeholder: 'wx-local-employer',
+    meaning: 'application id of the employer mini program',
+  },
+  employerMpUserName: {
+    env: 'VITE_EMPLOYER_MP_USERNAME',
+    placeholder: 'gh_local_employer',
+    meaning: 'WeChat account id of the employer mini program',
+  },
   kefuUrl: { env: 'VITE_KEFU_URL', placeholder: 'http://127.0.0.1:8801/kefu', meaning: 'customer-service web page address' },
   kefuCode: { env: 'VITE_KEFU_CODE', placeholder: 'local-kefu', meaning: 'access code of the customer-service page' },
   courseUrl: { env: 'VITE_COURSE_URL', placeholder: 'http://127.0.0.1:8801/course', meaning: 'outside course page address' },
   courseVendor: { env: 'VITE_COURSE_VENDOR', placeholder: '课程', meaning: 'outside course vendor name (window title)' },
-  emptyPicture: { env: 'VITE_EMPTY_PICTURE', placeholder: '/images/cover/empty.png', meaning: 'empty-state picture, a path under the attachment path' },
-  geocoderUrl: { env: 'VITE_GEOCODER_URL', placeholder: 'http://127.0.0.1:8801/ws/geocoder/v1/', meaning: 'reverse-geocoding web endpoint of the map service' },
+  emptyPicture: {
+    env: 'VITE_EMPTY_PICTURE',
+    placeholder: '/images/cover/empty.png',
+    meaning: 'empty-state picture, a path under the attachment path',
+  },
+  geocoderUrl: {
+    env: 'VITE_GEOCODER_URL',
+    placeholder: 'http://127.0.0.1:8801/ws/geocoder/v1/',
+    meaning: 'reverse-geocoding web endpoint of the map service',
+  },
+  mapTiles: {
+    env: 'VITE_MAP_TILES',
+    placeholder: 'http://127.0.0.1:8801/tiles/{z}/{x}/{y}.png',
+    meaning: "tile address of the web build's map, with {z}, {x} and {y}",
+  },
 
   promoterAccount: { env: 'VITE_PROMOTER_ACCOUNT', placeholder: 'local-account', meaning: "promoter gate's account word" },
   promoterPassword: { env: 'VITE_PROMOTER_PASSWORD', placeholder: 'local-password', meaning: "promoter gate's password word" },
   promoterCardDigits: { env: 'VITE_PROMOTER_CARD_DIGITS', placeholder: '0000', meaning: "promoter gate's expected card digits" },
+  taskWordA: { env: 'VITE_TASK_WORD_A', placeholder: '晨星行者', meaning: 'first task word: searched, it opens the promoter gate instead' },
+  taskWordB: {
+    env: 'VITE_TASK_WORD_B',
+    placeholder: '晨星行着',
+    meaning: 'second task word: searched, it opens the promoter gate instead',
+  },
 
-  businessWechatId: { env: 'VITE_BUSINESS_WECHAT_ID', placeholder: 'local-business', meaning: 'business WeChat contact id shown on the mine tab' },
+  businessWechatId: {
+    env: 'VITE_BUSINESS_WECHAT_ID',
+    placeholder: 'local-business',
+    meaning: 'business WeChat contact id shown on the mine tab',
+  },
   serviceWechatId: { env: 'VITE_SERVICE_WECHAT_ID', placeholder: 'local-service', meaning: 'customer-service WeChat id shown in texts' },
-  serviceContactId: { env: 'VITE_SERVICE_CONTACT_ID', placeholder: 'local-contact', meaning: 'customer-service contact id of the membership page' },
+  serviceContactId: {
+    env: 'VITE_SERVICE_CONTACT_ID',
+    placeholder: 'local-contact',
+    meaning: 'customer-service contact id of the membership page',
+  },
   contactEmail: { env: 'VITE_CONTACT_EMAIL', placeholder: 'cancel@example.invalid', meaning: 'account-cancellation e-mail address' },
 } satisfies Record<string, SettingDef>
 

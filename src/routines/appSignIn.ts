@@ -164,11 +164,6 @@ export function codeCountdown(state: PhoneFormState) {
   return { startCountdown, stop }
 }
 
-/** The typed text of a framework input event (`detail.value`). */
-export function inputValue(e: Event | { detail?: { value?: unknown } }): string {
-  return String((e as { detail?: { value?: unknown } })?.detail?.value ?? '')
-}
-
 /** The login button is blue once the form could be sent. */
 export function canSend(state: PhoneFormState): boolean {
   return isValidChineseMobile(state.mobile) && state.code !== ''

@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { format } from 'node:util'
 import { createRequire } from 'node:module'
 import { loadEnv } from 'vite'
 import { startStandIn, type StandIn } from '../../server/index'
@@ -32,6 +33,13 @@ export interface MpRequest {
 export type Override = { body: unknown; status?: number } | { transportError: string }
 export type Answer = { ok: unknown } | { fail: unknown }
 
+/** A selector query the page asked: `viewport` for selectViewport(). */
+export interface LayoutQuery {
+  selector: string
+  all: boolean
+  kind: 'rect' | 'scroll'
+}
+
 /** A node of the rendered tree: tag, attributes and children (texts are strings). */
 export interface TreeNode {
   tagName: string
@@ -43,6 +51,8 @@ export interface TreeNode {
 
 interface SimComponent {
   dom: Element
+  querySelector(selector: string): SimComponent | undefined
+  dispatchEvent(name: string, options?: { detail?: unknown }): void
   instance: Record<string, unknown> & { route?: string }
   attach(parent: Element): void
   detach(): void
@@ -78,12 +88,19 @@ export class MpHost {
   modals: Array<{ title?: string; content?: string }> = []
   /** errors thrown inside the build (Vue logs caught errors as Error objects) and unknown host calls */
   errors: unknown[] = []
+  /** the app's console lines since the last test ended, as the console would print them */
+  logs: string[] = []
   scripts = new Map<string, Answer>()
   overrides = new Map<string, (req: MpRequest) => Override | undefined>()
   /** extra time before a reply is handed over, as a real network takes (by route or path, with the request's number from 0) */
   latency = new Map<string, (nth: number) => number>()
   /** pages on the host's stack, for getCurrentPages */
   stack: Array<{ route: string }> = []
+  /**
+   * Answers selector queries with sizes the test lays the page out with (jsdom lays nothing
+   * out); undefined for a query it does not answer. Without it every query measures zero.
+   */
+  layout: ((q: LayoutQuery) => unknown) | null = null
   private inFlight = 0
   private lastActivity = Date.now()
 
@@ -129,6 +146,7 @@ export class MpHost {
     this.overrides.clear()
     this.latency.clear()
     this.stack = []
+    this.layout = null
   }
 
   /** Resolves once no request has been in flight for `quietMs` (longer than the list debounce), counted from now. */
@@ -255,22 +273,33 @@ export class MpHost {
       enableDebug: false,
       deviceOrientation: 'portrait',
     }
+    const zero = { top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0 }
     const selectorQuery = () => {
       const q: Record<string, unknown> = {}
-      const rect = (cb?: (r: unknown) => void) => {
-        cb?.({ top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0 })
+      const asked: LayoutQuery[] = []
+      let target = { selector: '', all: false }
+      const answer = (query: LayoutQuery) => this.layout?.(query)
+      const field = (kind: LayoutQuery['kind']) => (cb?: (r: unknown) => void) => {
+        const query = { ...target, kind }
+        asked.push(query)
+        cb?.(answer(query) ?? zero)
+        return q
+      }
+      const pick = (all: boolean) => (selector: string) => {
+        target = { selector, all }
         return q
       }
       Object.assign(q, {
         in: () => q,
-        select: () => q,
-        selectAll: () => q,
-        selectViewport: () => q,
-        boundingClientRect: rect,
-        scrollOffset: rect,
+        select: pick(false),
+        selectAll: pick(true),
+        selectViewport: () => pick(false)('viewport'),
+        boundingClientRect: field('rect'),
+        scrollOffset: field('scroll'),
         fields: () => q,
         node: () => q,
-        exec: (cb?: (r: unknown) => void) => setTimeout(() => cb?.([]), 0),
+        // with a layout, exec hands over one answer per query, as the host does
+        exec: (cb?: (r: unknown) => void) => setTimeout(() => cb?.(this.layout ? asked.map((a) => answer(a) ?? null) : []), 0),
       })
       return q
     }
@@ -423,6 +452,8 @@ export interface PageHandle {
   /** calls a page lifecycle method as the host does */
   hook(name: 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onReachBottom' | 'onPageScroll', arg?: unknown): void
   tree(): TreeNode
+  /** types into an input, as the host's input event does (`>>>` reaches into a kit control) */
+  input(selector: string, value: string): Promise<void>
   close(): void
 }
 
@@ -433,6 +464,10 @@ export interface MpRun {
   root: string
   /** Renders a page of the build and runs load, show and ready with the query. */
   open(route: string, query?: Record<string, string>): Promise<PageHandle>
+  /** A line of the test itself (a measurement), printed at once. */
+  note(line: string): void
+  /** After each test (its context): prints the app's log lines when it failed, then starts a fresh list. */
+  endTest(t: { name: string }): void
   close(): Promise<void>
 }
 
@@ -460,6 +495,9 @@ export async function startMp(): Promise<MpRun> {
   }
   g.window = win
   g.document = dom.window.document
+  // the component tool dispatches its events on the DOM: they must be the DOM's own
+  g.Event = win.Event
+  g.CustomEvent = win.CustomEvent
 
   // timers the app leaves running (polls, waits) end with the run
   const timers = new Set<Timer>()
@@ -483,16 +521,19 @@ export async function startMp(): Promise<MpRun> {
   const host = new MpHost(services, cfg.editionAppIds.main)
   g.wx = host.build(cfg)
 
-  // errors the framework catches are logged as Error objects; the host's "not supported" lines name a missing call
+  // The app's console lines are kept, and printed only for a failed test. Errors the framework
+  // catches are logged as Error objects; the host's "not supported" lines name a missing call.
   const realConsole = { log: console.log, info: console.info, warn: console.warn, debug: console.debug, error: console.error }
   const realError = console.error
+  function keep(level: string) {
+    return (...args: unknown[]) => void host.logs.push(`[${level}] ${format(...args)}`)
+  }
   console.error = (...args: unknown[]) => {
     if (args.some((a) => a instanceof Error) || args.some((a) => typeof a === 'string' && a.includes('暂不支持'))) host.errors.push(args)
-    realError(...args)
+    keep('error')(...args)
   }
-  // the app's log lines go to stderr: node's test runner reads its own messages from stdout,
-  // and log lines mixed in there break its reading on this Node version
-  console.log = console.info = console.warn = console.debug = (...args: unknown[]) => realError(...args)
+  console.log = console.info = console.debug = keep('info')
+  console.warn = keep('warn')
   process.on('unhandledRejection', (e) => host.errors.push(e))
 
   let app: Record<string, unknown> & { onLaunch?: (o: unknown) => void; onShow?: (o: unknown) => void; onHide?: () => void } = {}
@@ -533,6 +574,12 @@ export async function startMp(): Promise<MpRun> {
       comp,
       hook: (name, arg) => call(name, arg),
       tree: () => comp.toJSON(),
+      input: async (selector, value) => {
+        const el = comp.querySelector(selector)
+        if (!el) throw new Error(`no ${selector} on ${route}`)
+        el.dispatchEvent('input', { detail: { value } })
+        await host.settle(50)
+      },
       close: () => {
         call('onUnload')
         comp.detach()
@@ -546,6 +593,15 @@ export async function startMp(): Promise<MpRun> {
     services,
     root,
     open,
+    // stderr: node's test runner reads its own messages from stdout, and lines mixed in there
+    // break its reading on this Node version
+    note: (line) => realError(line),
+    endTest(t) {
+      // `passed` is there from Node 20.12 on, ahead of its types
+      const failed = (t as { passed?: unknown }).passed === false
+      if (failed && host.logs.length) realError([`log lines of the failed test "${t.name}":`, ...host.logs.map((l) => `  ${l}`)].join('\n'))
+      host.logs = []
+    },
     async close() {
       app.onHide?.call(app)
       for (const t of timers) clearTimeout(t)
@@ -563,8 +619,9 @@ export async function startMp(): Promise<MpRun> {
 /** The node's class names. */
 export function classesOf(node: TreeNode): string[] {
   const cls = node.attrs.find((a) => a.name === 'class')?.value
-  // the framework hands a class list over as text or as a list of texts
-  const parts = Array.isArray(cls) ? cls : [cls]
+  // the framework hands a class list over as text or as a list of texts; a kit control's root
+  // holds the page's classes as a list inside its own
+  const parts = Array.isArray(cls) ? cls.flat(Infinity) : [cls]
   return parts
     .filter((c): c is string => typeof c === 'string')
     .flatMap((c) => c.split(/\s+/))
@@ -602,13 +659,20 @@ export function texts(node: TreeNode, cls: string): string[] {
   return findAll(node, cls).map((n) => textOf(n).trim())
 }
 
-/** Element count and depth of a tree, as the host's rule counts them. */
-export function treeSize(node: TreeNode): { elements: number; depth: number } {
+/** Element count, depth and the most children of one node, as the host's rule counts them. */
+export function treeSize(node: TreeNode): { elements: number; depth: number; widest: number } {
   let elements = 0
   let depth = 0
-  walk(node, (_n, d) => {
+  let widest = 0
+  walk(node, (n, d) => {
     elements++
     depth = Math.max(depth, d)
+    widest = Math.max(widest, n.children.filter((c) => typeof c !== 'string').length)
   })
-  return { elements, depth }
+  return { elements, depth, widest }
+}
+
+/** An attribute of a node. */
+export function attrOf(node: TreeNode, name: string): unknown {
+  return node.attrs.find((a) => a.name === name)?.value
 }

@@ -1,7 +1,7 @@
 // The two sign-in pages of the WeChat build, rendered with their controls.
-import { after, before, test } from 'node:test'
+import { after, afterEach, before, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { findAll, findTag, startMp, texts, textOf, type MpRun, type TreeNode } from './harness'
+import { classesOf, findAll, findTag, startMp, texts, textOf, type MpRun, type TreeNode } from './harness'
 
 let run: MpRun
 before(async () => {
@@ -10,6 +10,7 @@ before(async () => {
 after(async () => {
   await run?.close()
 })
+afterEach((t) => run?.endTest(t))
 
 const attr = (n: TreeNode, name: string) => n.attrs.find((a) => a.name === name)?.value
 
@@ -58,6 +59,46 @@ test('the phone sign-in page draws the phone and code fields, the code button, t
   assert.deepEqual(texts(t, 'mobile__send'), ['获取验证码'])
   assert.deepEqual(texts(t, 'mobile__login-text'), ['登录'])
   assertAgreement(t)
+  assert.deepEqual(run.host.errors, [])
+  page.close()
+})
+
+test('classes given to the kit controls reach them: 登录 turns blue once a valid number and a code are typed', async () => {
+  run.host.reset()
+  const page = await run.open('pages2/login/mobile')
+  const login = () => {
+    const found = findAll(page.tree(), 'mobile__login')
+    assert.equal(found.length, 1)
+    return classesOf(found[0])
+  }
+  assert.ok(!login().includes('mobile__login--ready'))
+  await page.input('.mobile__input--phone >>> .wd-input__inner', '1380013800')
+  await page.input('.mobile__input--code >>> .wd-input__inner', '1234')
+  // ten digits are not a phone number yet
+  assert.ok(!login().includes('mobile__login--ready'))
+  await page.input('.mobile__input--phone >>> .wd-input__inner', '13800138000')
+  assert.ok(login().includes('mobile__login--ready'))
+  // the page's own scope class is there too, so its styles apply to the control
+  const scope = classesOf(findAll(page.tree(), 'mobile')[0]).find((c) => c.startsWith('data-v-'))
+  assert.ok(scope && login().includes(scope))
+  assert.deepEqual(run.host.errors, [])
+  page.close()
+})
+
+test('the older phone form draws its number field and 确认登录', async () => {
+  run.host.reset()
+  const page = await run.open('pages/tabbar/tabindex/mobile')
+  const t = page.tree()
+  const inputs = findTag(t, 'wx-input')
+  assert.deepEqual(
+    inputs.map((i) => [attr(i, 'placeholder'), attr(i, 'type'), attr(i, 'maxlength')]),
+    [['请输入手机号', 'number', 11]],
+  )
+  const button = findAll(t, 'older__button')
+  assert.equal(button.length, 1)
+  assert.equal(textOf(button[0]), '确认登录')
+  assert.ok('tap' in button[0].event)
+  assert.deepEqual(run.host.requests, [])
   assert.deepEqual(run.host.errors, [])
   page.close()
 })

@@ -4,6 +4,9 @@ import { config } from '@/config'
 import { imgurl } from '@/api/api'
 import { STAND_IN_OAUTH_PATH } from '@/host/hostAuth'
 import { fakeHost, type FakeHost, type PageEntry } from '../support/fakeHost'
+import { useKitStandIns } from '../support/kit'
+
+useKitStandIns()
 
 const HOME = '/pages/tabbar/tabindex/tabindex'
 const TEL = '13912345678'
@@ -44,10 +47,10 @@ function held(answer: unknown): { handler: () => Promise<unknown>; release: () =
   return { handler: () => gate.then(() => answer), release }
 }
 
-/** A button shows that it is working: dimmed, with a spinner inside. */
+/** A button shows that it is working: dimmed, with a spinner inside (its own, or the kit button's). */
 function working(page: PageEntry, selector: string): boolean {
   const button = page.wrapper.find(selector)
-  return button.classes().includes(selector.slice(1) + '--busy') && button.find('wd-loading').exists()
+  return button.classes().includes(selector.slice(1) + '--busy') && button.find('wd-loading, .wd-button__loading').exists()
 }
 
 /** Opens a sign-in page above another one, so that leaving it unloads it. */
@@ -271,8 +274,6 @@ describe('WeChat sign-in page', () => {
       ['no authorisation from the host', (h: FakeHost) => h.route(HOOK, { code: '' })],
     ])('after %s the button is free again', async (_, setUp) => {
       const { host, page } = await open()
-      vi.spyOn(console, 'error').mockImplementation(() => undefined)
-      vi.spyOn(console, 'log').mockImplementation(() => undefined)
       setUp(host)
       await signIn(page)
       const asked = host.requests.length
@@ -309,7 +310,6 @@ describe('WeChat sign-in page', () => {
 
   it('without WeChat (no stand-in services) the failure is only logged', async () => {
     const host = fakeHost()
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const saved = config.localStandIn
     config.localStandIn = false
     try {
@@ -318,7 +318,7 @@ describe('WeChat sign-in page', () => {
     } finally {
       config.localStandIn = saved
     }
-    expect(log).toHaveBeenCalledWith('获取用户信息失败2!')
+    expect(host.logTexts('info')).toEqual(['获取用户信息失败2!'])
     expect(host.requests).toHaveLength(0)
     expect(host.toasts).toHaveLength(0)
   })
@@ -332,7 +332,8 @@ describe('phone sign-in page', () => {
   }
   const phoneInput = (page: PageEntry) => page.wrapper.find('.mobile__input--phone')
   const codeInput = (page: PageEntry) => page.wrapper.find('.mobile__input--code')
-  const loginColour = (page: PageEntry) => (page.wrapper.find('.mobile__login').element as HTMLElement).style.background.toUpperCase()
+  // the ready class draws #3E80F7, its absence #DBDEE7 (the browser test reads the colours)
+  const loginBlue = (page: PageEntry) => page.wrapper.find('.mobile__login').classes().includes('mobile__login--ready')
 
   it('shows its texts and fields', async () => {
     const { page } = await open()
@@ -361,7 +362,7 @@ describe('phone sign-in page', () => {
     const { page } = await open()
     await type(phoneInput(page), mobile)
     await type(codeInput(page), code)
-    expect(loginColour(page)).toBe(blue ? '#3E80F7' : '#DBDEE7')
+    expect(loginBlue(page)).toBe(blue)
   })
 
   it('"获取验证码" with a 10-digit number asks for a correct number and starts nothing', async () => {
@@ -403,7 +404,6 @@ describe('phone sign-in page', () => {
   it('the countdown runs whatever the reply, and stops when the page is left', async () => {
     fakeTimers()
     const { host, page } = await open()
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     host.route('wxapp.sendCode', { transportError: 'offline' })
     await type(phoneInput(page), TEL)
     await tap(page, '.mobile__send')
@@ -508,7 +508,6 @@ describe('phone sign-in page', () => {
       ['a transport failure', { transportError: 'offline' }],
     ])('after %s "登录" is free again', async (_, answer) => {
       const { host, page } = await open()
-      vi.spyOn(console, 'error').mockImplementation(() => undefined)
       host.route('wxapp.appMobilelogin', answer)
       await filled(page)
       await tap(page, '.mobile__login')
@@ -581,11 +580,19 @@ describe('phone sign-in page', () => {
   })
 
   it('never writes the phone number or the code to the log', async () => {
-    const lines: unknown[] = []
-    for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...a) => void lines.push(a))
-    const { host } = await signInWith({ transportError: 'offline' })
+    fakeTimers()
+    // a host's failure text may echo the address with its query
+    const echoed = (route: string) => ({
+      transportError: `timeout ${config.mainHost}/app/ewei_shopv2_api.php?i=1&r=${route}&mobile=${TEL}&code=4321`,
+    })
+    const { host, page } = await signInWith(echoed('wxapp.appMobilelogin'))
+    host.route('wxapp.sendCode', echoed('wxapp.sendCode'))
+    await tap(page, '.mobile__send')
+    await host.settle()
     expect(host.requestsTo('wxapp.appMobilelogin')).toHaveLength(1)
-    expect(JSON.stringify(lines)).not.toMatch(new RegExp(`${TEL}|4321`))
+    expect(host.requestsTo('wxapp.sendCode')).toHaveLength(1)
+    expect(host.logs.length).toBeGreaterThan(0)
+    expect(host.logTexts().join('\n')).not.toMatch(new RegExp(`${TEL}|4321`))
   })
 })
 

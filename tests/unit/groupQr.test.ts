@@ -5,6 +5,7 @@ import { JIANZHI_LIST, fetchGroupQr, groupAllowed, jiaqun, useGroupQr } from '@/
 import LocalGroupCard from '@/components/LocalGroupCard/LocalGroupCard.vue'
 import GroupQrPopup from '@/components/GroupQrPopup/GroupQrPopup.vue'
 import { imgurl } from '@/api/api'
+import { KIT } from '../support/kit'
 
 describe('group QR loading', () => {
   it.each([
@@ -122,25 +123,28 @@ describe('LocalGroupCard', () => {
 })
 
 describe('GroupQrPopup', () => {
+  // the kit's popup draws the mask and shows the content only while open
+  const popup = (visible: boolean) => mount(GroupQrPopup, { props: { visible, qrUrl: 'https://q/1.png' }, global: { components: KIT } })
+
   it('draws nothing while closed', () => {
-    const w = mount(GroupQrPopup, { props: { visible: false, qrUrl: 'https://q/1.png' } })
+    const w = popup(false)
     expect(w.find('.qr-popup').exists()).toBe(false)
   })
 
   it('shows the texts and the QR, and closes by the mask or the close icon', async () => {
-    const w = mount(GroupQrPopup, { props: { visible: true, qrUrl: 'https://q/1.png' } })
+    const w = popup(true)
     expect(w.text()).toContain('加入本地职位兼职群')
     expect(w.text()).toContain('每个用户只能加入一个本地群')
     expect(w.text()).toContain('快速上岗')
     expect(w.text()).toContain('长按识别上方二维码添加群聊')
     expect(w.find('.qr-popup__qr').attributes('src')).toBe('https://q/1.png')
-    await w.find('.qr-popup__mask').trigger('tap')
+    await w.find('.wd-overlay').trigger('tap')
     await w.find('.qr-popup__close').trigger('tap')
     expect(w.emitted('update:visible')).toEqual([[false], [false]])
   })
 
   it('a tap inside the box does not close it; a long press on the QR reports its address', async () => {
-    const w = mount(GroupQrPopup, { props: { visible: true, qrUrl: 'https://q/1.png' } })
+    const w = popup(true)
     await w.find('.qr-popup__title').trigger('tap')
     await w.find('.qr-popup__qr').trigger('longpress')
     expect(w.emitted('update:visible')).toBeUndefined()
