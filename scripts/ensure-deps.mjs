@@ -3,6 +3,8 @@ import fs from 'node:fs'
 import { execSync } from 'node:child_process'
 
 export function ensureDeps() {
+  // a test that starts `npm start` must not reinstall the packages under the running tests
+  if (process.env.QELVO_SKIP_INSTALL) return
   const lock = fs.existsSync('package-lock.json') ? fs.statSync('package-lock.json').mtimeMs : 0
   const marker = 'node_modules/.package-lock.json'
   if (fs.existsSync(marker) && fs.statSync(marker).mtimeMs >= lock) return

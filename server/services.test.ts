@@ -417,6 +417,7 @@ describe('npm start', () => {
       env: {
         ...process.env,
         QELVO_SKIP_BUILD: '1',
+        QELVO_SKIP_INSTALL: '1',
         QELVO_WEB_PORT: '0',
         QELVO_MAIN_PORT: '0',
         QELVO_CHAT_PORT: '0',

@@ -3,7 +3,8 @@ import { joinTables } from '../gateway'
 import { applyTable } from './apply'
 import { homeTable } from './home'
 import { memberTable } from './member'
+import { nearbyTable } from './nearby'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(applyTable, memberTable, signInTable, homeTable, searchTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, applyTable)

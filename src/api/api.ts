@@ -5,6 +5,7 @@ import { getText } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { platform, loadedAppId } from '@/host/platform'
 import { devLog } from '@/host/log'
+import { hostCall } from '@/host/call'
 
 export type FormData = Record<string, unknown>
 
@@ -46,29 +47,23 @@ function chatAppId(plat: string): string {
   return plat === 'mp-weixin' ? weixinAppId() : config.editionAppIds.main
 }
 
-/** Transport failure line for developers: the failure text only, never what was sent. */
+/** Transport failure line for developers: the failure text only, never what was sent (the sink cuts an echoed query). */
 function logTransportFailure(err: unknown): void {
-  const raw = err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : String(err)
-  // host messages may echo the address; its query can carry codes and phone numbers
-  const text = raw.replace(/\?[^\s]*/g, '?…')
+  const text = err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : String(err)
   devLog.error('99999', text)
 }
 
-function send(url: string, method: string, data: FormData, header: Record<string, string>): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    uni.request({
-      url,
-      method: method as 'GET' | 'POST',
-      data: data as UniApp.RequestOptions['data'],
-      header,
-      timeout: REQUEST_TIMEOUT,
-      success: (res) => resolve(res.data),
-      fail: (err) => {
-        logTransportFailure(err)
-        reject(err)
-      },
-    })
+async function send(url: string, method: string, data: FormData, header: Record<string, string>): Promise<unknown> {
+  const r = await hostCall(uni.request, {
+    url,
+    method: method as 'GET' | 'POST',
+    data: data as UniApp.RequestOptions['data'],
+    header,
+    timeout: REQUEST_TIMEOUT,
   })
+  if (r.ok) return r.value.data
+  logTransportFailure(r.error)
+  throw r.error
 }
 
 function methodOf(m: string | undefined): string {

@@ -3,6 +3,7 @@
 // services, so it has its own outcome: the failure goes back to the main service as it is.
 import { config } from '@/config'
 import { asRecord, parseBody, serviceNumber } from '@/api/replies'
+import { hostCall } from '@/host/call'
 import type { AddressComponent, GeocodeOutcome, GeoPosition } from '@/types/geocoder'
 
 export type { AddressComponent, GeocodeFailure, GeocodeOutcome, GeocodeResult, GeoPosition } from '@/types/geocoder'
@@ -38,18 +39,16 @@ export function readGeocodeReply(statusCode: unknown, body: unknown): GeocodeOut
 }
 
 /** The address of a position; never throws. */
-export function reverseGeocode(key: string, pos: GeoPosition): Promise<GeocodeOutcome> {
+export async function reverseGeocode(key: string, pos: GeoPosition): Promise<GeocodeOutcome> {
   const lat = coordinate(pos.latitude)
   const lng = coordinate(pos.longitude)
-  if (lat === null || lng === null) return Promise.resolve({ ok: false, error: { status: -3, message: 'no position' } })
-  return new Promise((resolve) => {
-    uni.request({
-      url: config.geocoderUrl,
-      method: 'GET',
-      data: { location: `${lat},${lng}`, key },
-      timeout: GEOCODER_TIMEOUT,
-      success: (res) => resolve(readGeocodeReply(res.statusCode, res.data)),
-      fail: (err) => resolve({ ok: false, error: { status: -1, message: text(asRecord(err)?.errMsg) || 'request failed' } }),
-    })
+  if (lat === null || lng === null) return { ok: false, error: { status: -3, message: 'no position' } }
+  const r = await hostCall(uni.request, {
+    url: config.geocoderUrl,
+    method: 'GET',
+    data: { location: `${lat},${lng}`, key },
+    timeout: GEOCODER_TIMEOUT,
   })
+  if (!r.ok) return { ok: false, error: { status: -1, message: text(asRecord(r.error)?.errMsg) || 'request failed' } }
+  return readGeocodeReply(r.value.statusCode, r.value.data)
 }

@@ -7,6 +7,7 @@ import { getJson, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { platform, runningAppId } from '@/host/platform'
 import { devLog } from '@/host/log'
+import { hostCall } from '@/host/call'
 
 export type SubscriptionKind = 'news' | 'follow' | 'sub' | 'active'
 
@@ -48,28 +49,14 @@ export function canRequestTemplates(): boolean {
 }
 
 /** Asks the host for the given templates; never rejects. */
-export function requestTemplates(tmplIds: string[]): Promise<TemplateRequest> {
-  return new Promise((resolve) => {
-    if (!canRequestTemplates()) {
-      resolve({ ok: false, error: 'requestSubscribeMessage unavailable' })
-      return
-    }
-    try {
-      uni.requestSubscribeMessage({
-        tmplIds,
-        success: (res: unknown) => {
-          const answers: TemplateAnswers = {}
-          if (res && typeof res === 'object') {
-            for (const [k, v] of Object.entries(res as Record<string, unknown>)) if (typeof v === 'string') answers[k] = v
-          }
-          resolve({ ok: true, answers })
-        },
-        fail: (error: unknown) => resolve({ ok: false, error }),
-      } as UniApp.RequestSubscribeMessageOption)
-    } catch (error) {
-      resolve({ ok: false, error })
-    }
-  })
+export async function requestTemplates(tmplIds: string[]): Promise<TemplateRequest> {
+  const r = await hostCall<UniApp.RequestSubscribeMessageOption>(uni.requestSubscribeMessage, { tmplIds })
+  if (!r.ok) return r
+  const answers: TemplateAnswers = {}
+  if (r.value && typeof r.value === 'object') {
+    for (const [k, v] of Object.entries(r.value as unknown as Record<string, unknown>)) if (typeof v === 'string') answers[k] = v
+  }
+  return { ok: true, answers }
 }
 
 /** 1 when the host answered "accept" for the template, else 0. */

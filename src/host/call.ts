@@ -2,13 +2,14 @@
 // `fail`, a host without the call, or a call that throws all resolve as a failure. Never rejects.
 export type HostResult<T> = { ok: true; value: T } | { ok: false; error: unknown }
 
-type Callbacks<T> = { success?: (res: T) => void; fail?: (err: unknown) => void }
+// the answer of a host call, read from its options' success callback
+type SuccessOf<O> = O extends { success?: (res: infer R) => void } ? R : unknown
 
 /**
  * `hostCall(uni.getLocation, { type: 'wgs84' })`: the options without the callbacks.
  * Passing the call itself (not a wrapper) lets a host that lacks it answer as a failure.
  */
-export function hostCall<T, O extends Callbacks<T>>(
+export function hostCall<O extends object, T = SuccessOf<O>>(
   api: ((options: O) => unknown) | undefined,
   options: Omit<O, 'success' | 'fail' | 'complete'>,
 ): Promise<HostResult<T>> {

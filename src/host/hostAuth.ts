@@ -5,30 +5,17 @@
 // as a host without WeChat does. Codes are never logged.
 import { config } from '@/config'
 import { asRecord, parseBody } from '@/api/replies'
+import { hostCall } from './call'
 
 export const STAND_IN_OAUTH_PATH = '/__hook/oauth-code'
 
 type HostFn = (opts: Record<string, unknown>) => unknown
 
-function host(name: string): HostFn | null {
-  const fn = (uni as unknown as Record<string, unknown>)[name]
-  return typeof fn === 'function' ? (fn as HostFn) : null
-}
-
-/** One host call with success/fail callbacks; a host that lacks it fails. */
-function ask(name: string, opts: Record<string, unknown> = {}): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const fn = host(name)
-    if (!fn) {
-      reject({ errMsg: `${name}:fail not supported` })
-      return
-    }
-    try {
-      fn({ ...opts, success: resolve, fail: reject })
-    } catch (e) {
-      reject(e)
-    }
-  })
+/** One host call by name: its answer, or the host's failure thrown (a host that lacks it fails). */
+async function ask(name: 'login' | 'checkSession' | 'getPhoneNumber', opts: Record<string, unknown> = {}): Promise<unknown> {
+  const r = await hostCall((uni as unknown as Record<string, HostFn | undefined>)[name], opts)
+  if (!r.ok) throw r.error
+  return r.value
 }
 
 function textOf(v: unknown): string {
@@ -86,20 +73,12 @@ export function isWebBuild(): boolean {
   }
 }
 
-function standInCode(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    uni.request({
-      url: config.mainHost + STAND_IN_OAUTH_PATH,
-      method: 'GET',
-      timeout: 60000,
-      success: (res) => {
-        const code = textOf(asRecord(parseBody(res.data))?.code)
-        if (res.statusCode === 200 && code) resolve(code)
-        else reject({ errMsg: 'login:fail no code' })
-      },
-      fail: reject,
-    })
-  })
+async function standInCode(): Promise<string> {
+  const r = await hostCall(uni.request, { url: config.mainHost + STAND_IN_OAUTH_PATH, method: 'GET', timeout: 60000 })
+  if (!r.ok) throw r.error
+  const code = textOf(asRecord(parseBody(r.value.data))?.code)
+  if (r.value.statusCode === 200 && code) return code
+  throw { errMsg: 'login:fail no code' }
 }
 
 /** A WeChat open-platform authorisation code (authorisation only) for the mobile app. */

@@ -7,6 +7,7 @@ import type { GeoPosition } from '@/types/geocoder'
 import { KEYS } from '@/host/keys'
 import { platform } from '@/host/platform'
 import { devLog } from '@/host/log'
+import { hostCall } from '@/host/call'
 
 export const CITY_PAGE = '/pages/adders/adders'
 const WHOLE_COUNTRY = '全国'
@@ -48,20 +49,16 @@ function hostHasFuzzyLocation(): boolean {
 
 type Located = { latitude: number; longitude: number }
 
-function locate(fuzzy: boolean): Promise<Located | null> {
-  return new Promise((resolve) => {
-    const opts = {
-      type: 'wgs84',
-      success: (res: { latitude: number; longitude: number }) => resolve({ latitude: res.latitude, longitude: res.longitude }),
-      fail: (err: unknown) => {
-        devLog.info(fuzzy ? 'fuzzy location failed' : 'location failed', err)
-        resolve(null)
-      },
-    }
-    const u = uni as unknown as Record<string, (o: unknown) => void>
-    if (fuzzy) u.getFuzzyLocation(opts)
-    else uni.getLocation(opts)
-  })
+type LocationCall = (o: UniNamespace.GetLocationOptions) => unknown
+
+async function locate(fuzzy: boolean): Promise<Located | null> {
+  const call = fuzzy ? (uni as unknown as { getFuzzyLocation?: LocationCall }).getFuzzyLocation : uni.getLocation
+  const r = await hostCall<UniNamespace.GetLocationOptions>(call, { type: 'wgs84' })
+  if (!r.ok || !r.value) {
+    devLog.info(fuzzy ? 'fuzzy location failed' : 'location failed', r.ok ? 'no answer' : r.error)
+    return null
+  }
+  return { latitude: r.value.latitude, longitude: r.value.longitude }
 }
 
 function storePosition(pos: Located): void {

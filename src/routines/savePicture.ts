@@ -1,5 +1,6 @@
 // Saving a picture to the photo album, for every page that offers it: the album permission on
 // the mini programs, then download and save. Pages differ only in their toasts (SAVE_VARIANTS).
+import { hostCall } from '@/host/call'
 import { platform } from '@/host/platform'
 
 export const DOWNLOAD_TIMEOUT = 60000
@@ -40,25 +41,13 @@ function toast(t: ToastSpec | null): void {
   if (t) uni.showToast({ title: t.title, icon: t.icon })
 }
 
-function download(url: string): Promise<{ statusCode?: number; tempFilePath?: string } | null> {
-  return new Promise((resolve) => {
-    uni.downloadFile({
-      url,
-      timeout: DOWNLOAD_TIMEOUT,
-      success: (res) => resolve(res ?? {}),
-      fail: () => resolve(null),
-    })
-  })
+async function download(url: string): Promise<{ statusCode?: number; tempFilePath?: string } | null> {
+  const r = await hostCall(uni.downloadFile, { url, timeout: DOWNLOAD_TIMEOUT })
+  return r.ok ? (r.value ?? {}) : null
 }
 
-function saveToAlbum(filePath: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.saveImageToPhotosAlbum({
-      filePath,
-      success: () => resolve(true),
-      fail: () => resolve(false),
-    })
-  })
+async function saveToAlbum(filePath: string): Promise<boolean> {
+  return (await hostCall(uni.saveImageToPhotosAlbum, { filePath })).ok
 }
 
 /** Downloads the picture and saves it; true once it is in the album. */
@@ -80,20 +69,14 @@ export async function downloadAndSaveImage(url: unknown, variant: SaveVariant = 
   return saved
 }
 
-function albumGranted(): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.getSetting({
-      success: (res) => resolve(Boolean((res?.authSetting as unknown as Record<string, unknown> | undefined)?.[ALBUM_SCOPE])),
-      // unreadable settings: ask, the host answers for itself
-      fail: () => resolve(false),
-    })
-  })
+async function albumGranted(): Promise<boolean> {
+  const r = await hostCall<UniNamespace.GetSettingOptions>(uni.getSetting, {})
+  // unreadable settings: ask, the host answers for itself
+  return r.ok && Boolean((r.value?.authSetting as unknown as Record<string, unknown> | undefined)?.[ALBUM_SCOPE])
 }
 
-function askAlbum(): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.authorize({ scope: ALBUM_SCOPE, success: () => resolve(true), fail: () => resolve(false) })
-  })
+async function askAlbum(): Promise<boolean> {
+  return (await hostCall(uni.authorize, { scope: ALBUM_SCOPE })).ok
 }
 
 /** The long-press save: on the mini programs the album permission first. */

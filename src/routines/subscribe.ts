@@ -9,6 +9,7 @@ import { KEYS } from '@/host/keys'
 import { platform } from '@/host/platform'
 import { uStorage } from '@/biz/uStorage'
 import { devLog } from '@/host/log'
+import { hostCall, type HostResult } from '@/host/call'
 
 /** uStorage.local entry: false for a day after an answer to the follow request. */
 export const HOME_SUBSCRIBE = 'homeSubscribe'
@@ -30,20 +31,13 @@ export interface SubscribeCard {
 
 // ------------------------------------------------------------------ host calls
 
-type HostFn = (opts: Record<string, unknown>) => unknown
-
-/** One host call with callbacks as a promise of its answer, null on failure or when missing. */
-function ask<T>(name: 'getSetting' | 'openSetting', opts: Record<string, unknown> = {}): Promise<T | null> {
-  return new Promise((resolve) => {
-    const fn = (uni as unknown as Record<string, HostFn | undefined>)[name]
-    if (typeof fn !== 'function') return resolve(null)
-    try {
-      fn({ ...opts, success: (res: T) => resolve(res ?? null), fail: () => resolve(null) })
-    } catch {
-      resolve(null)
-    }
-  })
+/** The host's answer, null on failure, when the host lacks the call, or when it answers nothing. */
+async function answerOf(call: Promise<HostResult<unknown>>): Promise<unknown> {
+  const r = await call
+  return r.ok ? (r.value ?? null) : null
 }
+
+type SettingsOptions = UniNamespace.GetSettingOptions & { withSubscriptions?: boolean }
 
 function writeMessageGranted(settings: unknown): boolean {
   return asRecord(asRecord(settings)?.authSetting)?.['scope.writeMessage'] === true
@@ -171,14 +165,9 @@ function takeDailyOffer(kind: PromptKind): boolean {
   return true
 }
 
-function confirmSettings(): Promise<boolean> {
-  return new Promise((resolve) => {
-    uni.showModal({
-      ...SETTINGS_DIALOG,
-      success: (res) => resolve(!!res.confirm),
-      fail: () => resolve(false),
-    })
-  })
+async function confirmSettings(): Promise<boolean> {
+  const r = await hostCall<UniNamespace.ShowModalOptions>(uni.showModal, { ...SETTINGS_DIALOG })
+  return r.ok && !!r.value?.confirm
 }
 
 /**
@@ -188,14 +177,14 @@ function confirmSettings(): Promise<boolean> {
 export async function offerSettings(kind: PromptKind): Promise<SettingsOutcome> {
   if (!takeDailyOffer(kind)) return 'skipped'
   if (!(await confirmSettings())) return 'declined'
-  const after = await ask<unknown>('openSetting')
+  const after = await answerOf(hostCall(uni.openSetting, {}))
   if (after === null) return 'failed'
   return writeMessageGranted(after) ? 'granted' : 'refused'
 }
 
 /** `openSub`: asks the member to allow subscription messages when the scope is not granted. */
 export async function openSub(kind: PromptKind): Promise<SettingsOutcome | 'authorised' | 'unread'> {
-  const settings = await ask<unknown>('getSetting')
+  const settings = await answerOf(hostCall<SettingsOptions>(uni.getSetting, {}))
   if (settings === null) return 'unread'
   if (writeMessageGranted(settings)) {
     devLog.info('用户已授权')
@@ -237,7 +226,7 @@ export async function followStatusCheck(page: StatusCheckPage, card: SubscribeCa
   const m: StatusCheckMember = FOLLOW_STATUS_CHECKS[page]
   const ids = getFollowTmplIds()
   if (!ids) return
-  const settings = await ask<unknown>('getSetting', { withSubscriptions: true })
+  const settings = await answerOf(hostCall<SettingsOptions>(uni.getSetting, { withSubscriptions: true }))
   if (settings === null) return
   // A host that says nothing of subscriptions is taken as switched on with nothing remembered.
   const subs = asRecord(asRecord(settings)?.subscriptionsSetting)

@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { format } from 'node:util'
 import { createRequire } from 'node:module'
 import { loadEnv } from 'vite'
 import { startStandIn, type StandIn } from '../../server/index'
@@ -80,6 +81,8 @@ export class MpHost {
   modals: Array<{ title?: string; content?: string }> = []
   /** errors thrown inside the build (Vue logs caught errors as Error objects) and unknown host calls */
   errors: unknown[] = []
+  /** the app's console lines since the last test ended, as the console would print them */
+  logs: string[] = []
   scripts = new Map<string, Answer>()
   overrides = new Map<string, (req: MpRequest) => Override | undefined>()
   /** extra time before a reply is handed over, as a real network takes (by route or path, with the request's number from 0) */
@@ -437,6 +440,10 @@ export interface MpRun {
   root: string
   /** Renders a page of the build and runs load, show and ready with the query. */
   open(route: string, query?: Record<string, string>): Promise<PageHandle>
+  /** A line of the test itself (a measurement), printed at once. */
+  note(line: string): void
+  /** After each test (its context): prints the app's log lines when it failed, then starts a fresh list. */
+  endTest(t: { name: string }): void
   close(): Promise<void>
 }
 
@@ -490,16 +497,19 @@ export async function startMp(): Promise<MpRun> {
   const host = new MpHost(services, cfg.editionAppIds.main)
   g.wx = host.build(cfg)
 
-  // errors the framework catches are logged as Error objects; the host's "not supported" lines name a missing call
+  // The app's console lines are kept, and printed only for a failed test. Errors the framework
+  // catches are logged as Error objects; the host's "not supported" lines name a missing call.
   const realConsole = { log: console.log, info: console.info, warn: console.warn, debug: console.debug, error: console.error }
   const realError = console.error
+  function keep(level: string) {
+    return (...args: unknown[]) => void host.logs.push(`[${level}] ${format(...args)}`)
+  }
   console.error = (...args: unknown[]) => {
     if (args.some((a) => a instanceof Error) || args.some((a) => typeof a === 'string' && a.includes('暂不支持'))) host.errors.push(args)
-    realError(...args)
+    keep('error')(...args)
   }
-  // the app's log lines go to stderr: node's test runner reads its own messages from stdout,
-  // and log lines mixed in there break its reading on this Node version
-  console.log = console.info = console.warn = console.debug = (...args: unknown[]) => realError(...args)
+  console.log = console.info = console.debug = keep('info')
+  console.warn = keep('warn')
   process.on('unhandledRejection', (e) => host.errors.push(e))
 
   let app: Record<string, unknown> & { onLaunch?: (o: unknown) => void; onShow?: (o: unknown) => void; onHide?: () => void } = {}
@@ -559,6 +569,15 @@ export async function startMp(): Promise<MpRun> {
     services,
     root,
     open,
+    // stderr: node's test runner reads its own messages from stdout, and lines mixed in there
+    // break its reading on this Node version
+    note: (line) => realError(line),
+    endTest(t) {
+      // `passed` is there from Node 20.12 on, ahead of its types
+      const failed = (t as { passed?: unknown }).passed === false
+      if (failed && host.logs.length) realError([`log lines of the failed test "${t.name}":`, ...host.logs.map((l) => `  ${l}`)].join('\n'))
+      host.logs = []
+    },
     async close() {
       app.onHide?.call(app)
       for (const t of timers) clearTimeout(t)

@@ -1,6 +1,6 @@
 // The home tab of the WeChat build, rendered: its cards, its paging, its tab bar and what it asks
 // the services at launch.
-import { after, before, describe, test } from 'node:test'
+import { after, afterEach, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { findAll, startMp, textOf, texts, treeSize, type MpRun, type PageHandle, type TreeNode } from './harness'
 import { loadFixtures } from '../../server/fixtures'
@@ -26,6 +26,7 @@ before(async () => {
 after(async () => {
   await run?.close()
 })
+afterEach((t) => run?.endTest(t))
 
 async function openHome(storage: Record<string, unknown>): Promise<PageHandle> {
   run.host.reset(storage)
@@ -46,7 +47,7 @@ describe('home tab', () => {
     const home = await openHome(IN_XIAN)
     const t = home.tree()
     const size = treeSize(t)
-    console.log(`home tree, first page: ${size.elements} elements, depth ${size.depth}`)
+    run.note(`home tree, first page: ${size.elements} elements, depth ${size.depth}`)
     const first = listed.slice(0, fixtures.home.pageSize)
     assert.equal(cards(t).length, first.length)
     cards(t).forEach((card, i) => {

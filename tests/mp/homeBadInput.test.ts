@@ -1,6 +1,6 @@
 // The home tab of the WeChat build fed a configuration it cannot use: the page says so, and
 // nothing throws.
-import { after, before, test } from 'node:test'
+import { after, afterEach, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { findAll, startMp, textOf, type MpRun, type Override } from './harness'
 
@@ -14,6 +14,7 @@ before(async () => {
 after(async () => {
   await run?.close()
 })
+afterEach((t) => run?.endTest(t))
 
 const CASES: Array<[string, Override]> = [
   ['refused', { body: { error: 1, message: '系统繁忙，请稍后再试' } }],

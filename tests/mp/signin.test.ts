@@ -1,5 +1,5 @@
 // The two sign-in pages of the WeChat build, rendered with their controls.
-import { after, before, test } from 'node:test'
+import { after, afterEach, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { classesOf, findAll, findTag, startMp, texts, textOf, type MpRun, type TreeNode } from './harness'
 
@@ -10,6 +10,7 @@ before(async () => {
 after(async () => {
   await run?.close()
 })
+afterEach((t) => run?.endTest(t))
 
 const attr = (n: TreeNode, name: string) => n.attrs.find((a) => a.name === name)?.value
 

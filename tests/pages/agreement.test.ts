@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { imgurl } from '@/api/api'
 import { fakeHost, type FakeHost, type PageEntry } from '../support/fakeHost'
 
@@ -44,7 +44,6 @@ describe('agreement page', () => {
   })
 
   it('a transport failure leaves the page empty under its title', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const { host, page } = await openAgreement('?type=2', { transportError: 'offline' })
     expect(title(host)).toEqual(['增值服务协议'])
     expect(shown(page)).toBe('')

@@ -328,7 +328,6 @@ describe('home tab when replies fail or come malformed', () => {
     const shop = host.routes.get('shop')!
     let failing = true
     host.route('shop', (req: HostRequest) => (failing ? answer : shop(req)))
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await host.launch(HOME)
     await listed(host)
     expect(failedText(host).text()).toContain(FAILED)
@@ -354,7 +353,6 @@ describe('home tab when replies fail or come malformed', () => {
     const list = host.routes.get('shop.getJobList')!
     let failing = true
     host.route('shop.getJobList', (req: HostRequest) => (failing ? answer : list(req)))
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await host.launch(HOME)
     await listed(host)
     expect(failedText(host).text()).toContain(FAILED)
@@ -383,7 +381,6 @@ describe('home tab when replies fail or come malformed', () => {
     const list = host.routes.get('shop.getJobList')!
     let failing = true
     host.route('shop.getJobList', (req: HostRequest) => (Number(req.data.page) === 2 && failing ? answer : list(req)))
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await host.launch(HOME)
     await listed(host)
     host.hook('onReachBottom')

@@ -274,8 +274,6 @@ describe('WeChat sign-in page', () => {
       ['no authorisation from the host', (h: FakeHost) => h.route(HOOK, { code: '' })],
     ])('after %s the button is free again', async (_, setUp) => {
       const { host, page } = await open()
-      vi.spyOn(console, 'error').mockImplementation(() => undefined)
-      vi.spyOn(console, 'log').mockImplementation(() => undefined)
       setUp(host)
       await signIn(page)
       const asked = host.requests.length
@@ -312,7 +310,6 @@ describe('WeChat sign-in page', () => {
 
   it('without WeChat (no stand-in services) the failure is only logged', async () => {
     const host = fakeHost()
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const saved = config.localStandIn
     config.localStandIn = false
     try {
@@ -321,7 +318,7 @@ describe('WeChat sign-in page', () => {
     } finally {
       config.localStandIn = saved
     }
-    expect(log).toHaveBeenCalledWith('获取用户信息失败2!')
+    expect(host.logTexts('info')).toEqual(['获取用户信息失败2!'])
     expect(host.requests).toHaveLength(0)
     expect(host.toasts).toHaveLength(0)
   })
@@ -407,7 +404,6 @@ describe('phone sign-in page', () => {
   it('the countdown runs whatever the reply, and stops when the page is left', async () => {
     fakeTimers()
     const { host, page } = await open()
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     host.route('wxapp.sendCode', { transportError: 'offline' })
     await type(phoneInput(page), TEL)
     await tap(page, '.mobile__send')
@@ -512,7 +508,6 @@ describe('phone sign-in page', () => {
       ['a transport failure', { transportError: 'offline' }],
     ])('after %s "登录" is free again', async (_, answer) => {
       const { host, page } = await open()
-      vi.spyOn(console, 'error').mockImplementation(() => undefined)
       host.route('wxapp.appMobilelogin', answer)
       await filled(page)
       await tap(page, '.mobile__login')
@@ -585,11 +580,19 @@ describe('phone sign-in page', () => {
   })
 
   it('never writes the phone number or the code to the log', async () => {
-    const lines: unknown[] = []
-    for (const level of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation((...a) => void lines.push(a))
-    const { host } = await signInWith({ transportError: 'offline' })
+    fakeTimers()
+    // a host's failure text may echo the address with its query
+    const echoed = (route: string) => ({
+      transportError: `timeout ${config.mainHost}/app/ewei_shopv2_api.php?i=1&r=${route}&mobile=${TEL}&code=4321`,
+    })
+    const { host, page } = await signInWith(echoed('wxapp.appMobilelogin'))
+    host.route('wxapp.sendCode', echoed('wxapp.sendCode'))
+    await tap(page, '.mobile__send')
+    await host.settle()
     expect(host.requestsTo('wxapp.appMobilelogin')).toHaveLength(1)
-    expect(JSON.stringify(lines)).not.toMatch(new RegExp(`${TEL}|4321`))
+    expect(host.requestsTo('wxapp.sendCode')).toHaveLength(1)
+    expect(host.logs.length).toBeGreaterThan(0)
+    expect(host.logTexts().join('\n')).not.toMatch(new RegExp(`${TEL}|4321`))
   })
 })
 

@@ -2,12 +2,14 @@
 // Storage is in memory, requests go to a route table (or a real server), sockets are driven by
 // the test, feedback controls are recorded, and navigation mounts real page components and runs
 // their lifecycle hooks with the query.
+import { format } from 'node:util'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component, ComponentInternalInstance, ComponentPublicInstance } from 'vue'
 import { callHook, type HookName } from './uni-app'
 import pagesJson from '../../src/pages.json'
 import { config } from '../../src/config'
+import { setLogWriter, type LogLevel } from '../../src/host/log'
 
 // ---------------------------------------------------------------- types
 
@@ -28,6 +30,12 @@ export interface HostRequest {
 
 export type RouteAnswer = unknown | { status: number; body: unknown } | { transportError: string }
 export type RouteHandler = (req: HostRequest) => RouteAnswer | Promise<RouteAnswer>
+
+/** One developer log line as the console would have printed it. */
+export interface LogLine {
+  level: LogLevel
+  text: string
+}
 
 export interface HostCall {
   name: string
@@ -196,7 +204,8 @@ export class FakeHost {
   modals: ModalRecord[] = []
   loading: Array<{ title?: string } | 'hide'> = []
   actionSheets: Array<{ itemList: string[] }> = []
-  logs: Array<{ level: string; args: unknown[] }> = []
+  /** the app's log lines written while this host was installed */
+  logs: LogLine[] = []
   sockets: FakeSocket[] = []
   stack: PageEntry[] = []
   disposed = false
@@ -257,12 +266,23 @@ export class FakeHost {
     return this
   }
 
+  /** A host that lacks these calls: `uni.<name>` is undefined, as on a host without them. */
+  without(...names: string[]): this {
+    for (const name of names) this.uni[name] = undefined
+    return this
+  }
+
   requestsTo(nameOrPath: string): HostRequest[] {
     return this.requests.filter((r) => r.route === nameOrPath || r.path === nameOrPath)
   }
 
   callsOf(name: string): HostCall[] {
     return this.calls.filter((c) => c.name === name)
+  }
+
+  /** The texts of this host's log lines, of one level or all. */
+  logTexts(level?: LogLevel): string[] {
+    return this.logs.filter((l) => !level || l.level === level).map((l) => l.text)
   }
 
   lastToast(): ToastRecord | undefined {
@@ -672,6 +692,35 @@ export class FakeHost {
 }
 
 let current: FakeHost | null = null
+
+// ---------------------------------------------------------------- log lines
+
+let testLines: LogLine[] = []
+
+/** Keeps a line for the running test (and its current host); nothing reaches the console. */
+export function collectLogLine(level: LogLevel, args: unknown[]): void {
+  const line = { level, text: format(...args) }
+  testLines.push(line)
+  current?.logs.push(line)
+}
+
+/** A fresh list of log lines for the next test, with the app's lines sent to it. */
+export function beginTestLog(): void {
+  testLines = []
+  setLogWriter(collectLogLine)
+}
+
+/** Every log line of the running test, whichever host was installed when it was written. */
+export function testLog(): LogLine[] {
+  return testLines
+}
+
+/** The lines of a failed test, for its report. */
+export function printTestLog(): void {
+  if (!testLines.length) return
+  const lines = testLines.map((l) => `  [${l.level}] ${l.text.replace(/\n/g, '\n  ')}`)
+  console.log([`log lines of the failed test (${testLines.length}):`, ...lines].join('\n'))
+}
 
 /** Install a fresh host as the global `uni` (and `wx`/`my` on the mini programs). */
 export function installFakeHost(opts: HostOptions = {}): FakeHost {

@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
-import { installFakeHost, disposeFakeHost } from './fakeHost'
+import { installFakeHost, disposeFakeHost, beginTestLog, collectLogLine, printTestLog } from './fakeHost'
 import { resetPlatform } from '@/host/platform'
 
 // Every test starts on a fresh host acting as the mobile app; a test that needs another
-// platform installs its own host.
-beforeEach(() => {
+// platform installs its own host. The app's log lines are kept per test and printed only
+// when the test fails.
+beforeEach((ctx) => {
   resetPlatform()
+  beginTestLog()
   installFakeHost()
+  ctx.onTestFailed(() => printTestLog())
 })
 
 afterEach(() => {
@@ -16,7 +19,8 @@ afterEach(() => {
 })
 
 // Kit controls register by easycom, which tests do not run: an unresolved wd-* tag is expected.
+// Other warnings join the test's log lines.
 config.global.config.warnHandler = (msg, _vm, trace) => {
   if (msg.startsWith('Failed to resolve component: wd-')) return
-  console.warn(`[Vue warn]: ${msg}${trace}`)
+  collectLogLine('warn', [`[Vue warn]: ${msg}${trace}`])
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { myRequest, myRequestWss, imgurl, newsUrl, baseUrl } from '@/api/api'
 import { isOk, reason, errorCode, chatData, parseBody } from '@/api/replies'
 import { config } from '@/config'
@@ -70,14 +70,21 @@ describe('main-service envelope', () => {
   })
 
   it('fails on a transport failure and logs the tag without what was sent', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    fakeHost().route('wxapp.sendCode', () => ({ transportError: 'timeout https://x/app?mobile=13800000000&code=1234' }))
+    const host = fakeHost()
+    host.route('wxapp.sendCode', () => ({ transportError: 'timeout https://x/app?mobile=13800000000&code=1234' }))
     await expect(myRequest({ url: 'wxapp.sendCode', data: { mobile: '13800000000' } })).rejects.toBeTruthy()
-    expect(log).toHaveBeenCalledTimes(1)
-    const line = log.mock.calls[0].join(' ')
-    expect(line).toContain('99999')
-    expect(line).not.toContain('13800000000')
-    expect(line).not.toContain('1234')
+    // the host's text echoes the address: its query is cut
+    expect(host.logs).toEqual([{ level: 'error', text: '99999 request:fail timeout https://x/app?…' }])
+    expect(host.logTexts().join('\n')).not.toMatch(/13800000000|1234/)
+  })
+
+  it('a host whose request call throws fails the same way, with the same line', async () => {
+    const host = fakeHost()
+    host.uni.request = () => {
+      throw { errMsg: 'request:fail url not in domain list https://x/app?mobile=13800000000' }
+    }
+    await expect(myRequest({ url: 'wxapp.sendCode', data: { mobile: '13800000000' } })).rejects.toBeTruthy()
+    expect(host.logs).toEqual([{ level: 'error', text: '99999 request:fail url not in domain list https://x/app?…' }])
   })
 })
 

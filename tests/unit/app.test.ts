@@ -418,13 +418,12 @@ describe('update check', () => {
   beforeEach(() => host.enableUpdateManager())
 
   it('logs the check and asks to restart once a new version is ready', async () => {
-    const log = vi.spyOn(console, 'log')
     const app = new AppObject()
     app.onLaunch()
     app.onShow()
     const m = host.updateManager!
     m.checkHandlers.forEach((fn) => fn({ hasUpdate: true }))
-    expect(log).toHaveBeenCalledWith('新版本：', true)
+    expect(host.logTexts('info')).toContain('新版本： true')
     host.modalAnswers.push({ confirm: false })
     m.readyHandlers.forEach((fn) => fn())
     await host.settle()

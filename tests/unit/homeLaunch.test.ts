@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakeHost, type HostRequest } from '../support/fakeHost'
 import {
   createDiagnostics,
@@ -113,7 +113,6 @@ describe('merchant notice', () => {
     const host = fakeHost()
     host.storage.set('inviteTime', 5)
     host.route('api/store/notices', answer)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(await initNotice('77')).toBeNull()
     expect(host.storage.get('inviteTime')).toBe(5)
   })
@@ -164,7 +163,6 @@ describe('diagnostics', () => {
   it('a failed channel-name request still opens the modal, with an empty first line', async () => {
     const host = fakeHost()
     host.route('tabindex.getChannelName', { transportError: 'down' })
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await tap(
       createDiagnostics(() => 'c'),
       7,
@@ -199,7 +197,6 @@ describe('statistics beacon', () => {
   it('a failed beacon is ignored', async () => {
     const host = fakeHost()
     host.route('shop.dataStat', { transportError: 'down' })
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(getDataStatApi('home', 'index_user_uv')).resolves.toBeUndefined()
   })
 })

@@ -152,17 +152,16 @@ describe('shop.getJobList', () => {
     await runDebounce()
     h.jobRequests()[0].resolve(ok(rows(1, 2)))
     await flush()
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const logged = fakeHost().logs.length
     h.lists.reachBottom()
     await runDebounce()
     expect(h.jobRequests()).toHaveLength(1)
     expect(h.state.listData[0]!.page).toBe(2)
-    expect(log).toHaveBeenCalledWith('ERROR:NO MORE！')
+    expect(fakeHost().logTexts().slice(logged)).toEqual(['ERROR:NO MORE！'])
   })
 
   it.each(BAD_REPLIES)('a page answered %s keeps the list, ends the footer and is asked again at the next bottom', async (_n, answer) => {
     const h = harness()
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     h.lists.getJobList()
     await runDebounce()
     h.jobRequests()[0].resolve(ok(rows(1, 7)))
@@ -190,7 +189,6 @@ describe('shop.getJobList', () => {
 
   it.each(BAD_REPLIES)('a first page answered %s offers another try, which asks page 1 again', async (_n, answer) => {
     const h = harness()
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     h.lists.getJobList()
     await runDebounce()
     expect(h.lists.loadFailed()).toBe(false)
@@ -216,7 +214,6 @@ describe('shop.getJobList', () => {
     const h = harness((s) => {
       s.listData[0]!.list = rows(1, 7)
     })
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     h.lists.reachBottom()
     await runDebounce()
     h.lists.reachBottom()
@@ -253,7 +250,6 @@ describe('shop.getJobList', () => {
 
     h.state.listData[1] = { list: [], active: true, page: 1, loadStatus: 'more', y: 0 }
     h.state.tabCurrent = 1
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     h.lists.getJobList()
     await runDebounce()
     // a success without a list of goods is of the wrong shape: failed, not ended
@@ -264,7 +260,6 @@ describe('shop.getJobList', () => {
 
   it('a transport failure marks the list "error"; the next bottom asks for the same page again', async () => {
     const h = harness()
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     h.lists.getJobList()
     await runDebounce()
     h.jobRequests()[0].reject({ errMsg: 'request:fail' })
@@ -503,7 +498,6 @@ describe('handleResponse', () => {
     const h = harness((s) => {
       s.share = '1'
     })
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const done = h.lists.indexData()
     expect(h.sent[0]).toMatchObject({
       route: 'shop',
@@ -527,7 +521,6 @@ describe('configuration that did not come', () => {
 
   it.each(BAD_CONFIGS)('a first configuration answered %s ends the footer; another try loads it and its list', async (_n, answer) => {
     const h = harness()
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const first = h.lists.indexData()
     expect(h.lists.loadFailed()).toBe(false)
     answer(h.sent[0])
@@ -553,7 +546,6 @@ describe('configuration that did not come', () => {
 
   it('a failed reload after a configuration came leaves the configuration and the lists', async () => {
     const h = harness()
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const first = h.lists.indexData()
     h.sent[0].resolve({ error: 0, navs: NAVS })
     await first
@@ -571,7 +563,6 @@ describe('configuration that did not come', () => {
 
   it('a failed request beside one that answers leaves no message', async () => {
     const h = harness()
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const a = h.lists.indexData()
     const b = h.lists.indexData()
     h.sent[0].reject({ errMsg: 'request:fail' })
@@ -704,7 +695,6 @@ describe('the two configuration requests of a launch', () => {
     ['the first list request failed', (r: Sent) => r.reject({ errMsg: 'request:fail' })],
     ['the first list request was refused', (r: Sent) => r.resolve({ error: 1, message: '繁忙' })],
   ])('ask again when %s', async (_n, answer) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const h = harness()
     const first = h.lists.indexData()
     const second = h.lists.indexData()

@@ -16,6 +16,6 @@ describe('host calls as promises', () => {
     ],
     ['the host has no such call', undefined, { ok: false, error: { errMsg: 'not supported' } }],
   ])('%s', async (_, api, want) => {
-    expect(await hostCall<number, Opts>(api, { n: 3 })).toMatchObject(want as object)
+    expect(await hostCall(api, { n: 3 })).toMatchObject(want as object)
   })
 })

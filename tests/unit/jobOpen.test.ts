@@ -148,7 +148,6 @@ describe('toxq: viewed mark, follow request and tap log', () => {
   it('navigates even when the follow request throws or rejects', () => {
     onPlatform('mp-weixin')
     const urls = watchNavigation()
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     toxq('home', { id: 1 }, { recMsg: () => { throw new Error('no host') } })
     toxq('pushlist', { id: 2 }, { recMsg: () => Promise.reject(new Error('refused')) })
     expect(urls).toHaveLength(2)
@@ -185,7 +184,6 @@ describe('toxq: viewed mark, follow request and tap log', () => {
   ])('a tap log %s changes nothing and the job still opens', async (_label, answer) => {
     const host = onPlatform('app')
     host.route('tabindex.uvlog', answer)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const rejections: unknown[] = []
     const onRejection = (e: unknown) => rejections.push(e)
     process.on('unhandledRejection', onRejection)

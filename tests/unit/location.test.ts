@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakeHost, installFakeHost, type FakeHost } from '../support/fakeHost'
 import { resetPlatform } from '@/host/platform'
 import { readGeocodeReply, reverseGeocode } from '@/api/geocoder'
@@ -73,6 +73,22 @@ describe('geocoder replies', () => {
     const pos = answer === null ? { latitude: '', longitude: undefined } : { latitude: 1, longitude: 2 }
     const out = await reverseGeocode('K', pos)
     expect(out.ok).toBe(false)
+  })
+
+  it.each([
+    ['lacks requests', (host: FakeHost) => host.without('request'), 'not supported'],
+    [
+      'throws on the request',
+      (host: FakeHost) => {
+        host.uni.request = () => {
+          throw { errMsg: 'request:fail url not in domain list' }
+        }
+      },
+      'request:fail url not in domain list',
+    ],
+  ])('a host that %s gives a failure with its text', async (_n, setUp, message) => {
+    setUp(fakeHost())
+    await expect(reverseGeocode('K', { latitude: 1, longitude: 2 })).resolves.toEqual({ ok: false, error: { status: -1, message } })
   })
 })
 
@@ -151,23 +167,49 @@ describe('location refresh', () => {
   it('without the fuzzy location the precise one is asked; its failure only logs', async () => {
     const host = weixin()
     host.script('getLocation', { fail: { errMsg: 'getLocation:fail auth deny' } })
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const p = page()
     await p.loc.getFuzzyLocation()
     expect(host.callsOf('getFuzzyLocation')).toHaveLength(0)
     expect(host.callsOf('getLocation')[0].args[0]).toMatchObject({ type: 'wgs84' })
     expect(p.state.reloads).toBe(0)
     expect(host.requestsTo('tabindex.key')).toHaveLength(0)
+    expect(host.logTexts()).toEqual(["location failed { errMsg: 'getLocation:fail auth deny' }"])
   })
 
   it('a refused fuzzy location reloads with what is stored', async () => {
     const host = weixin()
     host.script('canIUse:getFuzzyLocation', { ok: true })
     host.script('getFuzzyLocation', { fail: { errMsg: 'deny' } })
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const p = page()
     await p.loc.getFuzzyLocation()
     expect(p.state.reloads).toBe(1)
+  })
+
+  it.each([
+    ['WeChat without the position call: nothing stored, no key, no reload', 'mp-weixin', 0],
+    ['Alipay without the position call: nothing stored, a reload', 'mp-alipay', 1],
+  ] as const)('%s', async (_n, platform, reloads) => {
+    resetPlatform()
+    const host = installFakeHost({ platform }).without('getLocation')
+    const p = page()
+    await p.loc.getFuzzyLocation()
+    expect(host.storage.has('lat')).toBe(false)
+    expect(host.requestsTo('tabindex.key')).toHaveLength(0)
+    expect(p.state.reloads).toBe(reloads)
+    expect(host.logTexts()).toEqual(["location failed { errMsg: 'not supported' }"])
+  })
+
+  it('a fuzzy location call that throws takes the failure path: a reload with what is stored', async () => {
+    const host = weixin()
+    host.script('canIUse:getFuzzyLocation', { ok: true })
+    host.uni.getFuzzyLocation = () => {
+      throw new Error('getFuzzyLocation:fail no permission declared')
+    }
+    const p = page()
+    await p.loc.getFuzzyLocation()
+    expect(p.state.reloads).toBe(1)
+    expect(host.storage.has('lat')).toBe(false)
+    expect(host.logTexts()).toEqual([expect.stringMatching(/^fuzzy location failed Error: getFuzzyLocation:fail no permission declared/)])
   })
 
   it('Alipay: precise position only, no key and no city; reloads either way', async () => {
@@ -251,7 +293,6 @@ describe('city chip and consent', () => {
   it('with 全国 it asks for consent; "好的" locates, "取消" does nothing', async () => {
     const host = fakeHost()
     host.script('getLocation', { fail: { errMsg: 'no geolocation' } })
-    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     host.modalAnswers.push({ confirm: false }, { confirm: true })
     const p = page({ city: '全国' })
     p.loc.adders()

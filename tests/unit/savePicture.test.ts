@@ -97,6 +97,29 @@ describe('savePicture', () => {
     expect(h.callsOf('saveImageToPhotosAlbum')).toEqual([])
   })
 
+  it.each<[string, 'app' | 'mp-weixin', string[], { saved: boolean; toasts: object[]; modal: boolean; asked: number }]>([
+    ['app without downloads', 'app', ['downloadFile'], { saved: false, toasts: [DOWNLOAD_FAILED], modal: false, asked: 0 }],
+    ['app without the album', 'app', ['saveImageToPhotosAlbum'], { saved: false, toasts: [SAVE_FAILED], modal: false, asked: 0 }],
+    ['weixin without its settings: asks', 'mp-weixin', ['getSetting'], { saved: true, toasts: [SAVED], modal: false, asked: 1 }],
+    ['weixin without the permission request', 'mp-weixin', ['authorize'], { saved: false, toasts: [], modal: true, asked: 0 }],
+  ])('a host %s takes the failure path of that call', async (_label, platform, missing, want) => {
+    const h = host(platform, { getSetting: notAsked, authorize: { ok: {} }, downloadFile: downloaded, saveImageToPhotosAlbum: { ok: {} } })
+    h.without(...missing)
+    expect(await savePicture(PIC)).toBe(want.saved)
+    expect(toasts(h)).toEqual(want.toasts)
+    expect(h.modals).toEqual(want.modal ? [expect.objectContaining(PERMISSION_MODAL)] : [])
+    expect(h.callsOf('authorize')).toHaveLength(want.asked)
+  })
+
+  it('a download call that throws is a failed download', async () => {
+    const h = host('app', { saveImageToPhotosAlbum: { ok: {} } })
+    h.uni.downloadFile = () => {
+      throw new Error('downloadFile is not a function here')
+    }
+    expect(await savePicture(PIC)).toBe(false)
+    expect(toasts(h)).toEqual([DOWNLOAD_FAILED])
+  })
+
   it.each([[''], [undefined], [null]])('an empty address %s is a failed download', async (url) => {
     const h = host('app', { downloadFile: downloaded })
     expect(await savePicture(url)).toBe(false)

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { resetPlatform } from '@/host/platform'
-import { openPlatformCode, STAND_IN_OAUTH_PATH } from '@/host/hostAuth'
+import {
+  alipayAuthCode,
+  alipayEncryptedPhone,
+  openPlatformCode,
+  STAND_IN_OAUTH_PATH,
+  weixinLoginCode,
+  weixinSessionValid,
+} from '@/host/hostAuth'
 import {
   signIn,
   signInIdentity,
@@ -14,7 +21,7 @@ import {
   type ZfbPage,
 } from '@/routines/signIn'
 import type { SignInState } from '@/types/signIn'
-import { fakeHost, installFakeHost, type FakeHost } from '../support/fakeHost'
+import { fakeHost, installFakeHost, testLog, type FakeHost } from '../support/fakeHost'
 
 const WECHAT = '/pages2/login/wechat'
 const MOBILE = '/pages2/login/mobile'
@@ -279,15 +286,13 @@ describe('silent WeChat sign-in', () => {
 
   it('a host login failure is logged and nothing is sent', async () => {
     const host = on('mp-weixin')
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     await signIn.login({ page: 'home' })
-    expect(log).toHaveBeenCalledWith('获取用户信息失败!')
+    expect(host.logTexts('info')).toEqual(['获取用户信息失败!'])
     expect(host.requests).toHaveLength(0)
   })
 
   it('a transport failure stops quietly', async () => {
     const host = weixinWith({ transportError: 'offline' })
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const then = vi.fn()
     await expect(signIn.login({ page: 'jobDetail', state: pageState(), then })).resolves.toBe(true)
     expect(then).not.toHaveBeenCalled()
@@ -420,7 +425,6 @@ describe('session-key fetch', () => {
   ])('%s is ignored', async (_, breakIt) => {
     const host = weixinFetch()
     breakIt(host)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const state = pageState({ logincode: 'OLD' })
     await expect(signIn.getLoginMobile({ page: 'chat', state })).resolves.toBeUndefined()
     expect(state.logincode).toBe('OLD')
@@ -464,7 +468,6 @@ describe('phone binding', () => {
   it('makes at most three requests: 500 ms after the tap, then 1000 ms after each unsuccessful reply', async () => {
     fakeTimers()
     const host = binder({ isGetTel: 1, tel: '' }) // an empty tel is not a binding
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     signIn.getPhoneNumber({ page: 'jobDetail', state: pageState({ logincode: 'SK' }), event: ok() })
     const sent = () => host.requestsTo('wxapp.getmobile').length
     await vi.advanceTimersByTimeAsync(499)
@@ -477,10 +480,10 @@ describe('phone binding', () => {
     expect(sent()).toBe(2)
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent()).toBe(3)
-    expect(err).not.toHaveBeenCalled()
+    expect(host.logTexts('error')).toEqual([])
     await vi.advanceTimersByTimeAsync(10000)
     expect(sent()).toBe(3)
-    expect(err).toHaveBeenCalledWith('达到最大重试次数')
+    expect(host.logTexts('error')).toEqual(['达到最大重试次数'])
     expect(host.toasts).toHaveLength(0)
   })
 
@@ -554,7 +557,6 @@ describe('phone binding', () => {
   it('a transport failure ends the chain', async () => {
     fakeTimers()
     const host = binder({ transportError: 'offline' })
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     signIn.getPhoneNumber({ page: 'jobDetail', state: pageState({ logincode: 'SK' }), event: ok() })
     await vi.advanceTimersByTimeAsync(10000)
     expect(host.requestsTo('wxapp.getmobile')).toHaveLength(1)
@@ -594,7 +596,6 @@ describe('phone binding', () => {
   it('each tap runs its own chain', async () => {
     fakeTimers()
     const host = binder({ isGetTel: 0 })
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const state = pageState({ logincode: 'SK' })
     signIn.getPhoneNumber({ page: 'jobDetail', state, event: ok() })
     await vi.advanceTimersByTimeAsync(700)
@@ -674,13 +675,11 @@ describe('Alipay silent sign-in', () => {
 
   it('a host failure and a transport failure are logged, nothing else', async () => {
     const host = alipayWith({ transportError: 'offline' })
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await signIn.onGetAuthorize({ page: 'home' })
-    expect(err).toHaveBeenCalled()
+    expect(host.logTexts('error')).toEqual(['99999 request:fail offline', 'alipay.login.getlogin 请求失败'])
     host.script('login', { fail: { errMsg: 'getAuthCode:fail' } })
     await signIn.onGetAuthorize({ page: 'home' })
-    expect(log).toHaveBeenCalledWith('支付宝授权失败')
+    expect(host.logTexts('info')).toEqual(['支付宝授权失败'])
     expect(host.requestsTo('alipay.login.getlogin')).toHaveLength(1)
     expect(host.toasts).toHaveLength(0)
   })
@@ -724,7 +723,6 @@ describe('Alipay phone binding', () => {
     ['a transport failure', answer, { transportError: 'offline' }, '获取手机号失败', 1],
   ])('%s shows its toast', async (_, hostAnswer, reply, toast, sent) => {
     const host = alipayPhone(hostAnswer, reply)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const onBound = vi.fn()
     await signIn.getZfbMobile({ page: 'jobDetail', state: pageState(), onBound })
     expect(host.toasts.map((t) => [t.title, t.icon])).toEqual([[toast, 'none']])
@@ -749,10 +747,6 @@ describe('secrets stay out of logs and toasts', () => {
 
   it('no flow writes a code, key, phone or payload to the log or a toast', async () => {
     fakeTimers()
-    const lines: unknown[][] = []
-    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-      vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void lines.push(a))
-    }
     const host = on('mp-weixin')
     host.script('login', { ok: { code: 'CODE-S3CRET' } })
     host.script('checkSession', { ok: {} })
@@ -787,6 +781,8 @@ describe('secrets stay out of logs and toasts', () => {
     await signIn.onGetAuthorize({ page: 'home' })
     await signIn.getZfbMobile({ page: 'chat' })
 
+    // every line of the test, from both hosts
+    const lines = testLog()
     const seen = JSON.stringify([lines, host.toasts, ali.toasts])
     expect(lines.length).toBeGreaterThan(0)
     for (const s of SECRETS) expect(seen).not.toContain(s)
@@ -831,5 +827,42 @@ describe('open-platform authorisation', () => {
     host.script('login', { ok: { code: 'APP-CODE' } })
     await expect(openPlatformCode()).resolves.toBe('APP-CODE')
     expect(host.callsOf('login')[0].args[0]).toMatchObject({ provider: 'weixin', onlyAuthorize: true })
+  })
+
+  it('fails when the stand-in cannot be reached', async () => {
+    fakeHost().route(hook, { transportError: 'offline' })
+    await expect(openPlatformCode()).rejects.toMatchObject({ errMsg: 'request:fail offline' })
+  })
+})
+
+describe('host sign-in services on a host that lacks them or throws', () => {
+  const SERVICES: Array<[string, 'login' | 'checkSession' | 'getPhoneNumber', () => Promise<unknown>]> = [
+    ['the WeChat login code', 'login', weixinLoginCode],
+    ['the Alipay authorisation code', 'login', alipayAuthCode],
+    ['the Alipay phone answer', 'getPhoneNumber', alipayEncryptedPhone],
+    ['the mobile app authorisation', 'login', openPlatformCode],
+  ]
+
+  it.each(SERVICES)('%s fails without %s', async (_n, call, service) => {
+    const host = fakeHost().without(call)
+    host.systemInfo.uniPlatform = 'app'
+    await expect(service()).rejects.toMatchObject({ errMsg: 'not supported' })
+  })
+
+  it.each(SERVICES)('%s fails when %s throws', async (_n, call, service) => {
+    const host = fakeHost()
+    host.systemInfo.uniPlatform = 'app'
+    host.uni[call] = () => {
+      throw new Error(`${call}:fail`)
+    }
+    await expect(service()).rejects.toThrow(`${call}:fail`)
+  })
+
+  it.each([
+    ['lacks it', (host: FakeHost) => host.without('checkSession')],
+    ['fails it', (host: FakeHost) => host.script('checkSession', { fail: { errMsg: 'checkSession:fail' } })],
+  ])('a session check is not valid when the host %s', async (_n, setUp) => {
+    setUp(fakeHost())
+    await expect(weixinSessionValid()).resolves.toBe(false)
   })
 })

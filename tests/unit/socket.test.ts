@@ -1,3 +1,4 @@
+import { format } from 'node:util'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { socketIO, parseFrame, loggedFrame, SOCKET_TIMEOUT, type FlaggedRecord } from '@/static/socket'
 import { getWebsocketData, scoketClose, subscribeFrames, REALTIME_OWNERS, type RealtimeOwner } from '@/routines/realtime'
@@ -314,15 +315,14 @@ describe('send', () => {
   })
 
   it('the log line of a sent frame never holds the private channel, the socket gets it whole', () => {
-    const log = vi.spyOn(console, 'log')
     getWebsocketData('app', { socket: new socketIO(), session: { channel: 'a8f3e2c1d9', service_id: 42 } })
     const app = last()
     app.open()
     vi.advanceTimersByTime(10000)
-    const logged = JSON.stringify(log.mock.calls)
-    expect(logged).not.toContain('a8f3e2c1d9')
-    expect(log).toHaveBeenCalledWith('send', subscribe('cua8…'))
-    expect(log).toHaveBeenCalledWith('send', subscribe('kefu…'))
+    const lines = host.logTexts('info')
+    expect(lines.join('\n')).not.toContain('a8f3e2c1d9')
+    expect(lines).toContain(format('send', subscribe('cua8…')))
+    expect(lines).toContain(format('send', subscribe('kefu…')))
     expect(app.frames().slice(0, 3)).toEqual(subscribeFrames({ channel: 'a8f3e2c1d9', service_id: 42 }))
   })
 

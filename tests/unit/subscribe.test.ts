@@ -101,9 +101,8 @@ describe('template ids of the running edition', () => {
     ;(host.uni as Record<string, unknown>).getAccountInfoSync = () => {
       throw new Error('no account')
     }
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     expect(getFollowTmplIds()).toEqual([FOLLOW])
-    expect(warn.mock.calls.some((c) => c[0] === '获取小程序信息失败:')).toBe(true)
+    expect(host.logTexts('warn')).toEqual(['获取小程序信息失败: no application id'])
   })
 
   it('reads the edition at each call', () => {
@@ -138,9 +137,8 @@ describe('news prompt and its daily limit', () => {
   it('a failed prompt writes the ids and the failure to the log, then logs status 0', async () => {
     const host = weixin()
     host.script('requestSubscribeMessage', { fail: { errMsg: 'requestSubscribeMessage:fail cancel' } })
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await getSubscribeMessage()
-    expect(err.mock.calls.some((c) => JSON.stringify(c).includes(NEWS) && JSON.stringify(c).includes('fail cancel'))).toBe(true)
+    expect(host.logTexts('error')).toEqual([`news subscription failed [ '${NEWS}' ] { errMsg: 'requestSubscribeMessage:fail cancel' }`])
     expect(logged(host)).toEqual([{ type: 'news', status: 0, position_id: 0 }])
   })
 
@@ -193,10 +191,9 @@ describe('news prompt and its daily limit', () => {
   it('a host without the subscription request: counted, logged as an error, nothing sent', async () => {
     const host = weixin()
     ;(host.uni as Record<string, unknown>).requestSubscribeMessage = undefined
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await getSubscribeMessage()
     expect((host.storage.get(KEYS.messageCounts) as { news: { count: number } }).news.count).toBe(1)
-    expect(err).toHaveBeenCalled()
+    expect(host.logTexts('error')).toEqual(['requestSubscribeMessage is not offered by this host'])
     expect(host.requests).toHaveLength(0)
   })
 })
@@ -221,7 +218,6 @@ describe('answer log', () => {
   ])('%s is not retried and never rejects', async (_name, reply) => {
     const host = weixin()
     host.route('shop.subscribeMessageLog', reply)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await expect(subscribeMessageLog('news', 1)).resolves.toBeUndefined()
     expect(host.requestsTo('shop.subscribeMessageLog')).toHaveLength(1)
   })
@@ -344,10 +340,9 @@ describe('follow-subscription request', () => {
   it('goods.getMsg with error 0 writes its line to the developer log', async () => {
     const host = weixin()
     answerAll(host, 'reject')
-    const log = vi.spyOn(console, 'log')
     await recMsg('pushlist')
     await host.settle()
-    expect(log.mock.calls.some((c) => c[0] === '同意接收通知22')).toBe(true)
+    expect(host.logTexts('info')).toContain('同意接收通知22')
   })
 
   it('answers as soon as the host has, without waiting for the follow-up requests', async () => {
@@ -381,10 +376,18 @@ describe('follow-subscription request', () => {
   ] as const)('a failed request of %s is reported as failed with log lines %j and sends nothing', async (page, lines) => {
     const host = weixin()
     host.script('requestSubscribeMessage', { fail: { errMsg: 'requestSubscribeMessage:fail' } })
-    const log = vi.spyOn(console, 'log')
     await expect(recMsg(page)).resolves.toBe('failed')
-    expect(log.mock.calls.map((c) => c[0]).filter((l) => l === '获取订阅状态失败:')).toEqual(lines)
+    expect(host.logTexts().filter((l) => l.startsWith('获取订阅状态失败:'))).toEqual(
+      lines.map((l) => `${l} { errMsg: 'requestSubscribeMessage:fail' }`),
+    )
     expect(host.requests).toHaveLength(0)
+  })
+
+  it.each(['redalert', 'home'] as const)('on a host without the request, %s is reported as failed and sends nothing', async (page) => {
+    const host = weixin().without('requestSubscribeMessage')
+    await expect(recMsg(page)).resolves.toBe('failed')
+    expect(host.requests).toHaveLength(0)
+    expect(host.storage.has('store_home_subscribe')).toBe(false)
   })
 })
 
@@ -420,9 +423,8 @@ describe('follow-subscription status check', () => {
   it('a ban only writes its line to the developer log', async () => {
     const host = weixin()
     host.script('getSetting', settings(true, { [FOLLOW]: 'ban' }))
-    const log = vi.spyOn(console, 'log')
     await followStatusCheck('home')
-    expect(log.mock.calls.some((c) => c[0] === '已被后台封禁')).toBe(true)
+    expect(host.logTexts()).toEqual(['已被后台封禁'])
   })
 
   it('a remembered answer is logged again at every show', async () => {
@@ -526,10 +528,9 @@ describe('subscription settings prompt (openSub)', () => {
   it('a granted scope only writes its log line', async () => {
     const host = weixin()
     host.script('getSetting', settings(true, undefined, true))
-    const log = vi.spyOn(console, 'log')
     await expect(openSub('redalert')).resolves.toBe('authorised')
     expect(host.modals).toHaveLength(0)
-    expect(log.mock.calls.some((c) => c[0] === '用户已授权')).toBe(true)
+    expect(host.logTexts()).toEqual(['用户已授权'])
   })
 
   it.each([
@@ -539,11 +540,10 @@ describe('subscription settings prompt (openSub)', () => {
     const host = weixin()
     host.script('getSetting', settings(true, undefined, false))
     host.script('openSetting', { ok: { authSetting: { 'scope.writeMessage': granted } } })
-    const log = vi.spyOn(console, 'log')
     await openSub('redalert')
     expect(host.modals.map((m) => m.content)).toEqual(['您尚未授权接收订阅消息，是否前往授权？'])
     expect(host.callsOf('openSetting')).toHaveLength(1)
-    expect(log.mock.calls.some((c) => c[0] === line)).toBe(true)
+    expect(host.logTexts()).toEqual([line])
   })
 
   it('"取消" opens nothing, and the same kind is not asked again that day; another kind is', async () => {
@@ -555,6 +555,27 @@ describe('subscription settings prompt (openSub)', () => {
     await expect(openSub('notice')).resolves.toBe('declined')
     expect(host.modals).toHaveLength(2)
     expect(host.callsOf('openSetting')).toHaveLength(0)
+  })
+
+  it.each([
+    ['getSetting', 'unread'],
+    ['showModal', 'declined'],
+    ['openSetting', 'failed'],
+  ] as const)('a host without %s answers %s and opens nothing', async (missing, outcome) => {
+    const host = weixin()
+    host.script('getSetting', settings(true))
+    host.without(missing)
+    await expect(openSub('notice')).resolves.toBe(outcome)
+    expect(host.callsOf('openSetting')).toHaveLength(0)
+  })
+
+  it('a settings read that throws is an unread one', async () => {
+    const host = weixin()
+    host.uni.getSetting = () => {
+      throw new Error('getSetting:fail')
+    }
+    await expect(openSub('notice')).resolves.toBe('unread')
+    expect(host.modals).toHaveLength(0)
   })
 
   it('an unreadable day mark does not block the dialog', async () => {
