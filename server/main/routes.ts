@@ -1,5 +1,6 @@
 // Every route of the main service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
+import { applyTable } from './apply'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { nearbyTable } from './nearby'
@@ -11,4 +12,4 @@ import { topicsTable } from './topics'
 // answers them and hands the nearby map's forms on to the nearby table
 const nearbyOwn = Object.fromEntries(Object.entries(nearbyTable).filter(([route]) => !(route in topicsTable)))
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyOwn, topicsTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyOwn, applyTable, topicsTable)
