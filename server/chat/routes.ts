@@ -1,5 +1,7 @@
 // Every path of the chat service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
 import { chatTable } from './chat'
+import { messageTable } from './message'
+import { noticeTable } from './notice'
 
-export const chatRoutes = joinTables(chatTable)
+export const chatRoutes = joinTables(chatTable, noticeTable, messageTable)

@@ -3,7 +3,8 @@ import { joinTables } from '../gateway'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { nearbyTable } from './nearby'
+import { noticeTable } from './notice'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, noticeTable)
