@@ -443,7 +443,7 @@ describe('the news subscription on WeChat', () => {
     await tabPage(host).wrapper.find('.sub-tip__text').trigger('tap')
     await host.settle()
     expect(host.modals.at(-1)).toMatchObject({ title: '提示', content: '您尚未授权接收订阅消息，是否前往授权？' })
-    await tabPage(host).wrapper.find('.wd-icon-close').trigger('tap')
+    await tabPage(host).wrapper.find('.sub-tip__close').trigger('tap')
     expect(tabPage(host).wrapper.find('.sub-tip').exists()).toBe(false)
   })
 
