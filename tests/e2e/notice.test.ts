@@ -133,7 +133,7 @@ test('the reminder page shows its pictures and texts, and a long press on the QR
   // every picture arrived from the attachment path
   await page.waitForFunction(
     () => {
-      const imgs = [...document.querySelectorAll('.wx-notice uni-image img')] as HTMLImageElement[]
+      const imgs = Array.from(document.querySelectorAll('.wx-notice uni-image img')) as HTMLImageElement[]
       return imgs.length === 5 && imgs.every((i) => i.complete && i.naturalWidth > 0)
     },
     undefined,
