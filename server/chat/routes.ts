@@ -1,7 +1,8 @@
 // Every path of the chat service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
+import { applyTable } from './apply'
 import { chatTable } from './chat'
 import { messageTable } from './message'
 import { noticeTable } from './notice'
 
-export const chatRoutes = joinTables(chatTable, noticeTable, messageTable)
+export const chatRoutes = joinTables(applyTable, chatTable, noticeTable, messageTable)

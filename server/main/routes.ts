@@ -1,10 +1,16 @@
 // Every route of the main service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
+import { applyTable } from './apply'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { nearbyTable } from './nearby'
 import { noticeTable } from './notice'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
+import { topicsTable } from './topics'
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, noticeTable)
+// shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
+// answers them and hands the nearby map's forms on to the nearby table
+const nearbyOwn = Object.fromEntries(Object.entries(nearbyTable).filter(([route]) => !(route in topicsTable)))
+
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyOwn, applyTable, topicsTable, noticeTable)
