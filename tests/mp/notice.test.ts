@@ -56,7 +56,7 @@ describe('message tab', () => {
     assert.ok(texts(t, 'conv__invite').every((s) => s === '[邀投递]') && texts(t, 'conv__invite').length > 0)
     assert.ok(findAll(t, 'letter-avatar').length >= 2)
     assert.ok(texts(t, 'conv__name').includes('--'))
-    assert.equal(findAll(t, 'conv-group').length, 1)
+    assert.equal(findAll(t, 'list__block').length, 2)
     run.note(`message tab, first page: ${treeSize(t).elements} elements, depth ${treeSize(t).depth}`)
 
     await toEnd(tab)

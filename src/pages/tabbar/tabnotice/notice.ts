@@ -27,8 +27,6 @@ export const CHAT_PAGE = '/pages/tabbar/tabnotice/message'
 export const SHOW_NOW_DELAY = 500
 /** after a realtime frame */
 export const FRAME_DELAY = 1000
-/** rows per drawn group: one wrapper per page of the list */
-export const GROUP_SIZE = 10
 
 // ------------------------------------------------------------------ rows
 
@@ -90,13 +88,6 @@ export function rowView(row: ConversationRecord, index: number): RowView {
     content: shown(row.content),
     badge: badgeText(row.tips),
   }
-}
-
-/** The list cut into groups of one page each, so far-away groups can be drawn as placeholders. */
-export function groupRows<T>(list: readonly T[], size: number = GROUP_SIZE): T[][] {
-  const out: T[][] = []
-  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size))
-  return out
 }
 
 /**
