@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { attachments, ATTACHMENT_PREFIX } from './attachment'
 import { GEOCODER_PATH, jsonpCallback, reverseGeocode } from './geocoder'
 import { tiles, TILE_PREFIX } from './tiles'
+import { conversationOf, deskMessage } from './chat/conversations'
 import { Reply, type RouteTable, type ServiceContext } from './gateway'
 import {
   BodyTooLarge,
@@ -217,6 +218,23 @@ async function chatHook(env: ServiceEnv, req: IncomingMessage, res: ServerRespon
     const channel = 'cu' + env.state.channelOf('min_' + id)
     const delivered = env.publish(channel, 'my-event-list', { message: { newsTotal } })
     return sendJson(res, 200, { ok: true, channel, delivered })
+  }
+  if (path === '/__hook/desk-message') {
+    // a message of the service desk in one conversation: one more unread, news for the tab, the member told
+    const b = await hookBody(req, res)
+    if (!b) return
+    const visitor = typeof b.visiter_id === 'string' ? b.visiter_id.trim() : ''
+    const c = conversationOf(env.state, visitor)
+    if (!c) return sendJson(res, 404, { error: 'visiter_id names no conversation ("min_" + member + "_" + job)' })
+    const content = typeof b.content === 'string' && b.content.trim() ? b.content.trim().slice(0, 200) : '您有一条新消息'
+    deskMessage(env.state, c, content)
+    const id = Number(visitor.split('_')[1])
+    const n = env.state.noticesOf(id)
+    const newsTotal = n.newsTotal + 1
+    env.state.notices.set(id, { ...n, newsTotal })
+    const channel = 'cu' + env.state.channelOf('min_' + id)
+    const delivered = env.publish(channel, 'my-event-list', { message: { newsTotal } })
+    return sendJson(res, 200, { ok: true, channel, delivered, tips: c.tips, newsTotal })
   }
   if (path === '/__hook/drop') {
     // cuts a member's realtime connections (or a channel's), as a failing network would

@@ -2,5 +2,7 @@
 import { joinTables } from '../gateway'
 import { applyTable } from './apply'
 import { chatTable } from './chat'
+import { messageTable } from './message'
+import { noticeTable } from './notice'
 
-export const chatRoutes = joinTables(applyTable, chatTable)
+export const chatRoutes = joinTables(applyTable, chatTable, noticeTable, messageTable)

@@ -4,6 +4,7 @@ import { applyTable } from './apply'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { nearbyTable } from './nearby'
+import { noticeTable } from './notice'
 import { resultsTable } from './results'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
@@ -13,4 +14,14 @@ import { topicsTable } from './topics'
 // answers them and hands the nearby map's forms on to the nearby table
 const nearbyOwn = Object.fromEntries(Object.entries(nearbyTable).filter(([route]) => !(route in topicsTable)))
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyOwn, applyTable, topicsTable, resultsTable)
+export const mainRoutes = joinTables(
+  memberTable,
+  signInTable,
+  homeTable,
+  searchTable,
+  nearbyOwn,
+  applyTable,
+  topicsTable,
+  resultsTable,
+  noticeTable,
+)

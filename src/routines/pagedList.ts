@@ -22,9 +22,15 @@ import type { LoadStatus, PageState } from '@/types/list'
  * - `{ fewerThan: n }`: a page of fewer than n rows, counted as they came (before the duplicate filter);
  * - `{ total: read }`: once the list holds as many rows as `read(reply)` says (a reply without a
  *   readable total ends nothing);
+ * - `{ lastPage: read }`: unless the reply says its page is below the last one (`read(reply)` gives
+ *   `[current, last]`, numbers or numeric texts); a reply that says neither ends the list;
  * - `'none'`: never; each bottom asks for the next page.
  */
-export type EndRule = { fewerThan: number } | { total: (reply: Record<string, unknown>) => unknown } | 'none'
+export type EndRule =
+  | { fewerThan: number }
+  | { total: (reply: Record<string, unknown>) => unknown }
+  | { lastPage: (reply: Record<string, unknown>) => [unknown, unknown] }
+  | 'none'
 
 export interface PagedListOptions<T> {
   /** asks for one page (from 1): a route function's outcome, whose value is the page's rows */
@@ -32,6 +38,8 @@ export interface PagedListOptions<T> {
   end: EndRule
   /** drop rows already listed: a row's `id` (or `unique_key` when `id` is empty) against the listed `id`s */
   dropDuplicates?: boolean
+  /** the duplicate key of a row when it is not `id`/`unique_key` ("" never counts as a duplicate) */
+  keyOf?: (row: T) => string
   /** the footer after a page that did not end the list: "more" (default) or "loading" */
   whileOpen?: 'more' | 'loading'
   /** where the state lives (a page's reactive object, or a getter for one); a state of its own by default */
@@ -74,6 +82,15 @@ export function newRows<T extends { id?: unknown; unique_key?: unknown }>(listed
   return incoming.filter((r) => {
     const k = keyOf(r)
     return k === '' || !ids.has(k)
+  })
+}
+
+/** Rows of a reply whose key is not listed yet, by the list's own key; a row without a key is kept. */
+export function rowsNotListed<T>(listed: readonly T[], incoming: readonly T[], key: (row: T) => string): T[] {
+  const keys = new Set(listed.map(key).filter((k) => k !== ''))
+  return incoming.filter((r) => {
+    const k = key(r)
+    return k === '' || !keys.has(k)
   })
 }
 
@@ -199,7 +216,11 @@ export class PagedList<T extends object> {
     }
     const rows = outcome.value.filter((x) => asRecord(x) !== null) as T[]
     if (page === 1) s.list = []
-    const fresh = this.opts.dropDuplicates ? newRows(s.list as { id?: unknown }[], rows as { id?: unknown }[]) : rows
+    const fresh = !this.opts.dropDuplicates
+      ? rows
+      : this.opts.keyOf
+        ? rowsNotListed(s.list, rows, this.opts.keyOf)
+        : newRows(s.list as { id?: unknown }[], rows as { id?: unknown }[])
     if (fresh.length) s.list = [...s.list, ...(fresh as T[])]
     // a page still to be asked again keeps the list open and its footer as it is
     if (s.failedPage !== undefined) return 'applied'
@@ -212,6 +233,10 @@ export class PagedList<T extends object> {
     const end = this.opts.end
     if (end === 'none') return false
     if ('fewerThan' in end) return count < end.fewerThan
+    if ('lastPage' in end) {
+      const [current, last] = end.lastPage(reply).map(serviceNumber)
+      return !(current < last)
+    }
     const total = serviceNumber(end.total(reply))
     return Number.isFinite(total) && s.list.length >= total
   }

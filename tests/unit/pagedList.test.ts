@@ -46,6 +46,7 @@ function list(opts: Partial<PagedListOptions<Row>> = {}) {
 
 describe('end rules', () => {
   const total = (r: Record<string, unknown>) => r.total
+  const pages = (r: Record<string, unknown>): [unknown, unknown] => [r.current_page, r.last_page]
   it.each<[string, EndRule, Array<[Row[], Record<string, unknown>]>, string[]]>([
     [
       'fewer than 7: a short page ends',
@@ -85,6 +86,18 @@ describe('end rules', () => {
       ],
       ['loading', 'loading'],
     ],
+    [
+      'last page: open below it, ended on reaching it, however many rows came',
+      { lastPage: pages },
+      [
+        [rows(1, 10), { current_page: 1, last_page: 3 }],
+        [rows(11, 10), { current_page: '2', last_page: '3' }],
+        [rows(21, 10), { current_page: 3, last_page: 3 }],
+      ],
+      ['loading', 'loading', 'noMore'],
+    ],
+    ['last page: a reply that names no pages ends', { lastPage: pages }, [[rows(1, 10), {}]], ['noMore']],
+    ['last page: texts that are no numbers end', { lastPage: pages }, [[rows(1, 10), { current_page: 'a', last_page: 'b' }]], ['noMore']],
     [
       'no end rule: even an empty page ends nothing',
       'none',
@@ -328,6 +341,25 @@ describe('duplicate filter', () => {
     ['a row without any key is kept', [{ id: '' }], [{ id: '' }], [{ id: '' }]],
   ])('%s', (_name, listed, incoming, kept) => {
     expect(newRows(listed as Row[], incoming as Row[])).toEqual(kept)
+  })
+
+  it('a list with its own key drops rows listed under that key, keeps keyless ones', async () => {
+    type Conv = { visiter_id?: string }
+    const asked: Array<(o: Outcome<unknown[]>) => void> = []
+    const paged = new PagedList<Conv>({
+      fetch: () => new Promise((a) => asked.push(a)),
+      end: 'none',
+      dropDuplicates: true,
+      keyOf: (r) => r.visiter_id ?? '',
+    })
+    void paged.load()
+    asked[0](ok([{ visiter_id: 'a' }, {}]))
+    await flushPromises()
+    paged.state!.list.unshift({ visiter_id: 'c' })
+    void paged.more()
+    asked[1](ok([{ visiter_id: 'b' }, { visiter_id: 'c' }, {}]))
+    await flushPromises()
+    expect(paged.state!.list.map((r) => r.visiter_id)).toEqual(['c', 'a', undefined, 'b', undefined])
   })
 
   it('keys by id, else unique_key', () => {
