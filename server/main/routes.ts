@@ -2,7 +2,8 @@
 import { joinTables } from '../gateway'
 import { homeTable } from './home'
 import { memberTable } from './member'
+import { recordsTable } from './records'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, recordsTable)
