@@ -2,8 +2,9 @@
 import { joinTables } from '../gateway'
 import { homeTable } from './home'
 import { memberTable } from './member'
+import { nearbyTable } from './nearby'
 import { recordsTable } from './records'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, recordsTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, recordsTable)
