@@ -9,7 +9,7 @@ import { signInTable } from './signIn'
 import { topicsTable } from './topics'
 
 // The nearby map and the topic lists both serve shop.cut and its dictionaries until the two are
-// joined; the topic lists own them (their table answers the nearby map's fields too).
-const nearbyOwn: RouteTable = Object.fromEntries(Object.entries(nearbyTable).filter(([name]) => !(name in topicsTable)))
+// joined; meanwhile the nearby map's, which main serves, answer.
+const topicsOwn: RouteTable = Object.fromEntries(Object.entries(topicsTable).filter(([name]) => !(name in nearbyTable)))
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyOwn, recordsTable, topicsTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, recordsTable, topicsOwn)
