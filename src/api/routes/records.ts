@@ -1,12 +1,13 @@
 // Routes of the member's own job records (the records page and the older records page) and of
 // the publisher page's profile.
+import type { FormData } from '@/api/api'
 import { asRecord, servicePicture, serviceText } from '@/api/replies'
 import type { PublisherRecord } from '@/types/records'
 import { mainCall, nothing, type Outcome } from './core'
 
 type Rec = Record<string, unknown>
 
-export interface RecordListFields {
+export interface RecordListFields extends FormData {
   /** the kind filter: empty, "兼职", "全职" or "实习" */
   type: string
   page: number
