@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { fakeHost, type FakeHost, type HostRequest } from '../support/fakeHost'
 import { imgurl } from '@/api/api'
 import { createTopicState, rowsByPage, TopicList, type TopicName, type TopicState } from '@/routines/topicList'
-import { isTopPinned, placeLine, settlementLabel, termChips, TOPIC_ROW_OPTIONS } from '@/components/TopicJobRow/topicJobRow'
+import { isTopPinned, placeLine, settlementLabel, termChips, TOPIC_ROW_OPTIONS } from '@/components/TopicJobRow/rowTerms'
 import { regionPick, startColumns, citiesOf, districtsOf, provinces } from '@/components/TopicList/regions'
 import { goodsGetCategory, shopCut } from '@/api/routes/topics'
 
