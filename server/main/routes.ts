@@ -1,5 +1,6 @@
 // Every route of the main service: one table per area of src/api/routes.
 import { joinTables, type RouteTable } from '../gateway'
+import { applyTable } from './apply'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { nearbyTable } from './nearby'
@@ -12,4 +13,4 @@ import { topicsTable } from './topics'
 // joined; meanwhile the nearby map's, which main serves, answer.
 const topicsOwn: RouteTable = Object.fromEntries(Object.entries(topicsTable).filter(([name]) => !(name in nearbyTable)))
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, recordsTable, topicsOwn)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, applyTable, recordsTable, topicsOwn)
