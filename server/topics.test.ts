@@ -99,23 +99,31 @@ describe('shop.cut', () => {
     const weekend = await all({ category: '', cateid: 2, cate_search: '' }, 'GET')
     expect(weekend.length).toBeGreaterThan(0)
     expect(weekend.every((r) => termsOf(job(r)).weekend !== undefined)).toBe(true)
-    const industry = await all({ ...base, city: '', category: 5 }, 'GET')
-    expect(industry.every((r) => termsOf(job(r)).industry === 5)).toBe(true)
+    // the industries are the category dictionary's (物流 is 13)
+    const industry = await all({ ...base, city: '', category: 13 }, 'GET')
+    expect(industry.length).toBeGreaterThan(0)
+    expect(industry.every((r) => termsOf(job(r)).industry === 13 && r.cates === '物流')).toBe(true)
   })
 
-  it('cate_search: known options narrow (one per group, groups together); unknown ids are ignored', async () => {
+  it('cate_search names options of the filter dictionary: one per group, groups together; unknown ids are ignored', async () => {
     const base = { type: '', city: '', category: '' }
     const every = await all({ ...base, cate_search: '' }, 'GET')
     expect(await all({ ...base, cate_search: '999,abc,,<b>' }, 'GET')).toEqual(every)
-    const daily = await all({ ...base, cate_search: '11' }, 'GET')
+    // 1 is 日结, 4 完工结, 12 全职, 22 男
+    const daily = await all({ ...base, cate_search: '1' }, 'GET')
     expect(daily.length).toBeGreaterThan(0)
     expect(daily.every((r) => r.settlement === 1)).toBe(true)
-    const dailyMen = await all({ ...base, cate_search: '11,23,999' }, 'GET')
+    const dailyOrDone = await all({ ...base, cate_search: '1,4' }, 'GET')
+    expect(dailyOrDone.length).toBeGreaterThan(daily.length)
+    expect(dailyOrDone.every((r) => r.settlement === 1 || r.settlement === 4)).toBe(true)
+    const dailyMen = await all({ ...base, cate_search: '1,22,999' }, 'GET')
     expect(dailyMen.length).toBeLessThan(daily.length)
-    expect(dailyMen.every((r) => r.settlement === 1 && r.sex === '男生优先')).toBe(true)
+    expect(dailyMen.every((r) => r.settlement === 1 && ['男生优先', '男女不限'].includes(String(r.sex)))).toBe(true)
+    const fullTime = await all({ ...base, cate_search: '12' }, 'GET')
+    expect(fullTime.every((r) => termsOf(job(r)).kind === '全职')).toBe(true)
   })
 
-  it('near 1 keeps the on-site jobs within the radius, nearest first, with their distance', async () => {
+  it('the nearby form (near 1) is answered as the nearby map asks it', async () => {
     const map = {
       cateid: '',
       distance: '10',
@@ -131,38 +139,27 @@ describe('shop.cut', () => {
       province: '四川省',
       all: 1,
     }
-    const rows = await all(map)
-    expect(rows.length).toBeGreaterThan(0)
-    const km = rows.map((r) => Number(String(r.distance).replace('km', '')))
-    expect(km.every((d) => d <= 10)).toBe(true)
-    expect([...km].sort((a, b) => a - b)).toEqual(km)
-    expect(await all({ ...map, distance: '3' })).not.toEqual(rows)
+    const { body } = await c.main('shop.cut', { ...map, page: 1 })
+    const goods = body.goods as Row[]
+    expect(goods.length).toBeGreaterThan(0)
+    expect(goods.every((r) => job(r).is_online === 0 && job(r).city === '成都')).toBe(true)
   })
 
   it('fields of the wrong kind are ignored and a page past the end is empty', async () => {
-    const { body } = await c.main('shop.cut', { page: 'x', type: '{}', category: 'abc', near: 1, distance: 'far', latitude: 'n' })
+    const { body } = await c.main('shop.cut', { page: 'x', type: '{}', category: 'abc', parttime: 7, latitude: 'n' })
     expect(body.error).toBe(0)
     expect((body.goods as Row[]).length).toBe(8)
     expect((await c.main('shop.cut', { page: 999 })).body.goods).toEqual([])
   })
 })
 
-describe('goods.getCategory and goods.vicGoods', () => {
-  it('without pid the top-level categories; pid 2 the weekend ones; an unknown pid none', async () => {
+describe('goods.getCategory', () => {
+  it('without pid the industries (the nearby chips too); pid 2 the weekend ones; an unknown pid none', async () => {
     const top = (await c.main('goods.getCategory', {}, { method: 'GET' })).body.cates as Row[]
-    expect(top.map((x) => x.name)).toContain('周末兼职')
+    expect(top.map((x) => x.name)).toEqual(['餐饮', '零售', '物流', '活动', '教育'])
     const weekend = (await c.main('goods.getCategory', { pid: 2 }, { method: 'GET' })).body.cates as Row[]
     expect(weekend.length).toBeGreaterThan(0)
     expect(weekend.every((x) => String(x.name).startsWith('周末'))).toBe(true)
     expect((await c.main('goods.getCategory', { pid: 77 }, { method: 'GET' })).body).toEqual({ error: 0, message: '', cates: [] })
-  })
-
-  it('counts the on-site jobs of each district of a city; no city is an error with a message', async () => {
-    const { body } = await c.main('goods.vicGoods', { city: '成都市', province: '四川' }, { method: 'GET' })
-    const list = body.list as Array<{ area: string; num: number }>
-    const expected = jobs.filter((j) => j.is_online === 0 && j.city === '成都' && j.area).length
-    expect(list.reduce((n, d) => n + d.num, 0)).toBe(expected)
-    const none = await c.main('goods.vicGoods', { city: '', province: '' }, { method: 'GET' })
-    expect(none.body).toMatchObject({ error: 1, message: '请先选择城市' })
   })
 })

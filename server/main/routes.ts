@@ -1,5 +1,5 @@
 // Every route of the main service: one table per area of src/api/routes.
-import { joinTables, type RouteTable } from '../gateway'
+import { joinTables } from '../gateway'
 import { applyTable } from './apply'
 import { homeTable } from './home'
 import { memberTable } from './member'
@@ -9,8 +9,8 @@ import { searchTable } from './search'
 import { signInTable } from './signIn'
 import { topicsTable } from './topics'
 
-// The nearby map and the topic lists both serve shop.cut and its dictionaries until the two are
-// joined; meanwhile the nearby map's, which main serves, answer.
-const topicsOwn: RouteTable = Object.fromEntries(Object.entries(topicsTable).filter(([name]) => !(name in nearbyTable)))
+// shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
+// answers them and hands the nearby map's forms on to the nearby table
+const nearbyOwn = Object.fromEntries(Object.entries(nearbyTable).filter(([route]) => !(route in topicsTable)))
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, applyTable, recordsTable, topicsOwn)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyOwn, applyTable, recordsTable, topicsTable)

@@ -1,34 +1,31 @@
-// Routes of the topic area (src/api/routes/topics.ts): the topic lists and the nearby map's
-// `shop.cut`, the category dictionary and the district counts. The jobs' categories and work
-// terms are derived from the job fixtures by the rules of fixtures/topics.json, the same job
-// always getting the same terms.
+// Routes of the topic area (src/api/routes/topics.ts): the topic lists' `shop.cut` and the category
+// dictionary, shared with the nearby map, whose forms go on to the nearby table. The jobs' work
+// terms are derived from the job fixtures by the rules of fixtures/topics.json (the same job always
+// getting the same terms); industries are the nearby map's categories and `cate_search` names
+// options of the filter page's dictionary.
 import { readFileSync } from 'node:fs'
 import { intField, type RouteTable, type ServiceContext } from '../gateway'
 import { cityName, distanceKm, pageOf } from '../catalogue'
 import type { JobFixture } from '../fixtures'
 import type { Fields } from '../http'
 import { OTHER_SETTLEMENT, SETTLEMENT_LABELS } from '../../src/types/topic'
+import { categoryOf, nearbyTable } from './nearby'
+import { searchFixture, type SearchFixture } from './search'
 
 interface CategoryFixture {
   id: number
   name: string
   pid: number
-  /** a job whose title holds one of these words belongs to the category */
-  words: string[]
-}
-
-interface SearchOption {
-  id: number
-  group: string
-  settlement?: number[]
-  sex?: string
-  exp?: string
 }
 
 export interface TopicsFixture {
   pageSize: number
+  /** the live-streaming category of zhubo: a job whose title holds one of its words */
+  live: { id: number; name: string; words: string[] }
+  /** the categories asked for by `pid` (the weekend ones under 2) */
   categories: CategoryFixture[]
-  weekend: { words: string[]; byIndustry: Record<string, number>; fallback: number }
+  /** jobs of weekends and holidays, and their weekend category by the job's industry */
+  weekend: { parent: number; words: string[]; byIndustry: Record<string, number>; fallback: number }
   terms: {
     ages: string[]
     sexes: string[]
@@ -37,15 +34,14 @@ export interface TopicsFixture {
     streets: string[]
     online: string
   }
-  /** the filter options that `cate_search` may name; other ids are ignored */
-  searchOptions: SearchOption[]
+  /** the sex options of the filter dictionary and the requirements each one takes */
+  sexes: Record<string, string[]>
 }
 
 export interface JobTerms {
-  /** the most specific category the title names */
-  category: number
-  /** its top-level category */
-  industry: number
+  /** the industry of the category dictionary (the one without `pid`) */
+  industry?: number
+  live: boolean
   /** the weekend category, for jobs of weekends and holidays */
   weekend?: number
   kind: '全职' | '实习' | '兼职'
@@ -64,6 +60,7 @@ let loaded: TopicsFixture | undefined
 function rules(): TopicsFixture {
   return (loaded ??= JSON.parse(readFileSync(new URL('../fixtures/topics.json', import.meta.url), 'utf8')) as TopicsFixture)
 }
+
 const terms = new WeakMap<JobFixture, JobTerms>()
 
 function seedOf(id: string): number {
@@ -82,25 +79,23 @@ export function settlementText(code: number): string {
 export function termsOf(j: JobFixture): JobTerms {
   const known = terms.get(j)
   if (known) return known
-  const { categories, weekend, terms: t } = rules()
+  const { live, weekend, terms: t } = rules()
   const n = seedOf(j.id)
-  const named = (c: CategoryFixture) => c.words.some((w) => j.title.includes(w))
-  const top = categories.filter((c) => c.pid === 0 && c.words.length > 0)
-  const category = categories.find((c) => c.pid !== 0 && named(c)) ?? top.find(named) ?? top[n % top.length]
-  const industry = category.pid === 0 ? category.id : category.pid
+  const industry = categoryOf(j)
+  const isLive = live.words.some((w) => j.title.includes(w))
   const tags = j.tagList.map((tag) => tag.title)
   const onWeekends = weekend.words.some((w) => j.title.includes(w) || tags.some((tag) => tag.includes(w)))
-  const weekendId = onWeekends ? (weekend.byIndustry[String(industry)] ?? weekend.fallback) : undefined
+  const weekendId = onWeekends ? (weekend.byIndustry[String(industry?.id)] ?? weekend.fallback) : undefined
   const kind = j.salary.includes('/月') ? '全职' : /学徒|助理|助教|实习/.test(j.title) ? '实习' : '兼职'
   const sex = tags.find((tag) => t.sexes.includes(tag)) ?? t.sexes[n % t.sexes.length]
   const exp = tags.some((tag) => /无经验|零基础|零门槛/.test(tag)) ? '无经验' : t.exps[n % t.exps.length]
   const [start, end] = t.hours[n % t.hours.length]
   const r: JobTerms = {
-    category: category.id,
-    industry,
+    industry: industry?.id,
+    live: isLive,
     weekend: weekendId,
     kind,
-    cates: category.name,
+    cates: isLive ? live.name : (industry?.name ?? (j.is_online === 0 ? '' : '线上兼职')),
     age: t.ages[n % t.ages.length],
     sex,
     exp,
@@ -113,28 +108,43 @@ export function termsOf(j: JobFixture): JobTerms {
   return r
 }
 
-/** Every category a job counts under: its own, its top level, and its weekend one with their parent. */
+/** Every category a job counts under: its industry, live streaming, its weekend one with their parent. */
 function categoryIds(j: JobFixture): Set<number> {
   const t = termsOf(j)
-  const ids = new Set([t.category, t.industry])
-  if (t.weekend !== undefined) {
-    ids.add(t.weekend)
-    const parent = rules().categories.find((c) => c.id === t.weekend)?.pid
-    if (parent) ids.add(parent)
-  }
+  const ids = new Set<number>()
+  if (t.industry !== undefined) ids.add(t.industry)
+  if (t.live) ids.add(rules().live.id)
+  if (t.weekend !== undefined) ids.add(t.weekend).add(rules().weekend.parent)
   return ids
 }
 
-/** The named `cate_search` options a job meets: one of the chosen ones in each group; unknown ids ignored. */
-function meetsSearch(j: JobFixture, ids: number[]): boolean {
-  const chosen = rules().searchOptions.filter((o) => ids.includes(o.id))
-  const groups = new Set(chosen.map((o) => o.group))
+let searchDictionary: SearchFixture | undefined
+/** The filter page's dictionary, whose option ids `cate_search` carries. */
+function dictionary(): SearchFixture {
+  return (searchDictionary ??= searchFixture())
+}
+
+/** Whether a job meets one option of the filter dictionary, by its group. */
+function meetsOption(j: JobFixture, group: string, option: string): boolean {
   const t = termsOf(j)
-  for (const g of groups) {
-    const ok = chosen
-      .filter((o) => o.group === g)
-      .some((o) => (o.settlement ? o.settlement.includes(j.settlement) : o.sex ? o.sex === t.sex : o.exp ? o.exp === t.exp : false))
-    if (!ok) return false
+  switch (group) {
+    case '结算方式':
+      return settlementText(j.settlement) === option
+    case '工作类型':
+      return t.kind === option
+    case '性别要求':
+      return (rules().sexes[option] ?? []).includes(t.sex)
+    default:
+      return j.title.includes(option) || j.tagList.some((tag) => tag.title.includes(option))
+  }
+}
+
+/** The `cate_search` options a job meets: one of the chosen ones in each group; unknown ids are ignored. */
+function meetsSearch(j: JobFixture, ids: number[]): boolean {
+  if (ids.length === 0) return true
+  for (const g of dictionary().cateSearch) {
+    const chosen = g.sons.filter((o) => ids.includes(o.id))
+    if (chosen.length && !chosen.some((o) => meetsOption(j, g.name, o.name))) return false
   }
   return true
 }
@@ -162,11 +172,6 @@ export function cutJobs(jobs: JobFixture[], f: Fields): JobFixture[] {
   const parttime = (f.parttime ?? '').trim()
   const wanted = ['category', 'cateid', 'cates'].flatMap((k) => idList(f[k]).slice(0, 1))
   const search = idList(f.cate_search)
-  const lat = coordinate(f.latitude, 90)
-  const lng = coordinate(f.longitude, 180)
-  const radius = Number(f.distance)
-  const near = f.near === '1' && lat !== undefined && lng !== undefined && Number.isFinite(radius) && radius > 0
-
   const list = jobs.filter((j) => {
     if (j.is_online === 3) return false
     // the at-home lists: online jobs only
@@ -174,7 +179,6 @@ export function cutJobs(jobs: JobFixture[], f: Fields): JobFixture[] {
     const onSite = j.is_online === 0
     if (onSite && city && j.city !== city) return false
     if (onSite && area && j.area !== area) return false
-    if (near && (!onSite || distanceKm(lat, lng, j.lat, j.lng) > radius)) return false
     if (['全职', '实习', '兼职'].includes(type) && termsOf(j).kind !== type) return false
     if (['日结', '周结', '月结'].includes(parttime) && settlementText(j.settlement) !== parttime) return false
     const ids = categoryIds(j)
@@ -183,7 +187,6 @@ export function cutJobs(jobs: JobFixture[], f: Fields): JobFixture[] {
   })
   if (f.isnew === '1') return list.sort((a, b) => b.createtime.localeCompare(a.createtime))
   if (f.ishot === '1') return list.sort((a, b) => byTop(a, b) || termsOf(b).getnum - termsOf(a).getnum)
-  if (near) return list.sort((a, b) => distanceKm(lat, lng, a.lat, a.lng) - distanceKm(lat, lng, b.lat, b.lng))
   return list.sort(byTop)
 }
 
@@ -215,8 +218,10 @@ export function cutItem(ctx: ServiceContext, j: JobFixture, from?: { lat: number
 }
 
 export const topicsTable: RouteTable = {
+  // the nearby map's form (`near` 1) is the nearby table's
   'shop.cut': (ctx) => {
     const f = ctx.fields
+    if ((f.near ?? '').trim() === '1') return nearbyTable['shop.cut'](ctx)
     const page = Math.max(1, intField(f, 'page', 1))
     const lat = coordinate(f.latitude, 90)
     const lng = coordinate(f.longitude, 180)
@@ -225,9 +230,10 @@ export const topicsTable: RouteTable = {
     return { error: 0, message: '', goods: pageOf(list, page, rules().pageSize).map((j) => cutItem(ctx, j, from)) }
   },
 
-  // without `pid` the top-level categories
+  // without `pid` the industries, which the nearby map's chips show too
   'goods.getCategory': (ctx) => {
-    const pid = intField(ctx.fields, 'pid', 0)
+    if ((ctx.fields.pid ?? '').trim() === '') return nearbyTable['goods.getCategory'](ctx)
+    const pid = intField(ctx.fields, 'pid', -1)
     return {
       error: 0,
       message: '',
@@ -235,16 +241,5 @@ export const topicsTable: RouteTable = {
         .categories.filter((c) => c.pid === pid)
         .map((c) => ({ id: c.id, name: c.name })),
     }
-  },
-
-  // the on-site jobs of each district of a city
-  'goods.vicGoods': (ctx) => {
-    const city = cityName(ctx.fields.city)
-    if (!city) return { error: 1, message: '请先选择城市', list: [] }
-    const counts = new Map<string, number>()
-    for (const j of ctx.state.fixtures.jobs)
-      if (j.is_online === 0 && j.city === city && j.area) counts.set(j.area, (counts.get(j.area) ?? 0) + 1)
-    const list = [...counts].map(([area, num], i) => ({ id: i + 1, area, num }))
-    return { error: 0, message: '', list }
   },
 }

@@ -42,13 +42,6 @@ export interface TopicCategory {
   name: string
 }
 
-/** One row of `goods.vicGoods`'s `list`: jobs of a district. */
-export interface DistrictCount {
-  id: number | string
-  area: string
-  num: string
-}
-
 /** The label of each pay period; codes are compared as numbers (an empty text counts as 0). */
 export const SETTLEMENT_LABELS: ReadonlyMap<number, string> = new Map([
   [0, '月结'],

@@ -39,7 +39,7 @@ test('the daily list filtered by 日结 shows only 日结 rows, on later pages t
   await option.click()
   await page.waitForFunction(
     (old) => {
-      const now = [...document.querySelectorAll('.topic-row__title')].map((n) => n.textContent)
+      const now = Array.from(document.querySelectorAll('.topic-row__title')).map((n) => n.textContent)
       return now.length > 0 && now.join('|') !== old
     },
     titlesBefore.join('|'),
@@ -81,10 +81,10 @@ test('the region picker opens on 四川省 成都市 双流区; the high-pay lis
   await stack.screenshot(page, 'topics-region')
   const chosen = await page.evaluate(() => {
     // the wheel row under the middle line of each column
-    const cols = [...document.querySelectorAll('.wd-picker-view-column')]
+    const cols = Array.from(document.querySelectorAll('.wd-picker-view-column'))
     return cols.map((col) => {
       const mid = col.getBoundingClientRect().top + col.getBoundingClientRect().height / 2
-      const item = [...col.querySelectorAll('.wd-picker-view-column__item')].find((el) => {
+      const item = Array.from(col.querySelectorAll('.wd-picker-view-column__item')).find((el) => {
         const r = el.getBoundingClientRect()
         return r.top <= mid && r.bottom >= mid
       })

@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { fakeHost, type FakeHost, type HostRequest } from '../support/fakeHost'
 import { imgurl } from '@/api/api'
+import { useKitStandIns, WdPicker } from '../support/kit'
+
+useKitStandIns()
 
 function job(id: number, extra: Record<string, unknown> = {}) {
   return {
@@ -139,7 +142,12 @@ describe('the pages that differ', () => {
     expect(w.find('.topic-row__settlement--daily').exists()).toBe(false)
     expect(texts(w, '.topic__pick').map((t) => t.replace(/\s/g, ''))).toEqual(['行业▼', '筛选▼'])
     expect(host.requestsTo('goods.getCategory')[0]).toMatchObject({ method: 'GET' })
-    await w.find('wd-picker').trigger('confirm', { value: 1, selectedItems: { value: 1, label: '文娱活动' } })
+    const industry = w.findAllComponents(WdPicker)[0]
+    expect(industry.props('columns')).toEqual([
+      { value: 0, label: '餐饮服务' },
+      { value: 1, label: '文娱活动' },
+    ])
+    industry.vm.$emit('confirm', { value: 1, selectedItems: { value: 1, label: '文娱活动' } })
     await host.settle()
     expect(w.find('.topic__pick-label').text()).toBe('文娱活动')
     expect(lastCut(host).data).toMatchObject({ page: 1, type: '全职', category: 6, city: '成都', cate_search: '' })
@@ -164,24 +172,48 @@ describe('the pages that differ', () => {
     expect(w.find('.topic__cover-img').attributes('src')).toBe(imgurl + '/images/cover/tiant.jpg')
     expect(rows(w).map((r) => r.find('.topic-row__top').exists())).toEqual([true, true, false])
     expect(w.find('.topic-row__settlement--daily').exists()).toBe(true)
-    const items = w.findAll('wd-drop-menu-item')
-    expect(items).toHaveLength(3)
-    await items[0].trigger('change', { value: 1 })
-    await host.settle()
+    const titles = () => texts(w, '.wd-drop-menu__item-title-text')
+    expect(titles()).toEqual(['排序', '类型', '其它'])
+    const choose = async (item: number, label: string) => {
+      await w.findAll('.wd-drop-menu__item-title-text')[item].trigger('tap')
+      await w
+        .findAll('.wd-drop-item__option')
+        .find((o) => o.text() === label)!
+        .trigger('tap')
+      await host.settle()
+    }
+    await choose(0, '最新')
     expect(lastCut(host).data).toMatchObject({ page: 1, isrecommand: 1, isnew: 0 })
-    await items[1].trigger('change', { value: 2 })
-    await host.settle()
+    await choose(0, '推荐')
+    expect(lastCut(host).data).toMatchObject({ page: 1, isrecommand: 0, isnew: 1 })
+    await choose(1, '全职')
     expect(lastCut(host).data).toMatchObject({ type: '全职' })
-    await items[2].trigger('change', { value: 3 })
-    await host.settle()
+    await choose(2, '其它')
     expect(lastCut(host).data).toMatchObject({ other: 3, parttime: '其它' })
-    await items[2].trigger('change', { value: 2 })
-    await host.settle()
+    await choose(2, '月结')
     expect(lastCut(host).data).toMatchObject({ other: 2, parttime: '月结' })
-    // the region label closes the drop-downs before the picker opens; the pick sends city and district only
+    expect(titles()).toEqual(['推荐', '全职', '月结'])
+
+    // an open sort or type drop-down closes first: before the third one's choice, and on the region label
+    const openItems = () => w.findAll('.wd-drop-menu-item.is-active').length
+    await w.findAll('.wd-drop-menu__item-title-text')[0].trigger('tap')
+    expect(openItems()).toBe(1)
+    await choose(2, '日结')
+    expect(openItems()).toBe(0)
+    expect(lastCut(host).data).toMatchObject({ other: 0, parttime: '日结' })
+    await w.findAll('.wd-drop-menu__item-title-text')[1].trigger('tap')
+    expect(openItems()).toBe(1)
     await w.find('.topic__region-label').trigger('tap')
+    expect(openItems()).toBe(0)
+    expect(w.find('.topic__region .wd-picker').classes()).toContain('is-open')
     expect(w.find('.topic__region-text').text()).toBe('区域')
-    await w.find('.topic__region wd-picker').trigger('confirm', {
+
+    // the picker opens on 四川省 成都市 双流区; a pick sends city and district only
+    const region = w.findAllComponents(WdPicker).at(-1)!
+    const [ps, cs, ds] = region.props('columns') as Array<Array<{ value: string; label: string }>>
+    const at = (region.props('modelValue') as string[]).map((code, i) => [ps, cs, ds][i].find((o) => o.value === code)?.label)
+    expect(at).toEqual(['四川省', '成都市', '双流区'])
+    region.vm.$emit('confirm', {
       value: ['510000', '510100', '510116'],
       selectedItems: [
         { value: '510000', label: '四川省' },

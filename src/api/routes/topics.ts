@@ -1,8 +1,8 @@
-// Routes of the topic lists: `shop.cut` with each list's own method and fields, the category
-// dictionary and the district counts of the nearby map.
+// Routes of the topic lists: `shop.cut` with each list's own method and fields, and the category
+// dictionary.
 import type { FormData } from '@/api/api'
 import { asRecord, servicePicture, serviceText } from '@/api/replies'
-import type { DistrictCount, TopicCategory, TopicListItem } from '@/types/topic'
+import type { TopicCategory, TopicListItem } from '@/types/topic'
 import { mainCall, type Outcome } from './core'
 
 type Rec = Record<string, unknown>
@@ -49,28 +49,9 @@ export interface WeekendFields extends FormData {
   cate_search: ''
 }
 
-/** The nearby map: jobs within `distance` km of the position. */
-export interface NearbyFields extends FormData {
-  cateid: number | string
-  distance: string
-  near: 1
-  page: number
-  ishot: 0
-  isrecommand: 0
-  isnew: 0
-  cate_search: ''
-  latitude: unknown
-  longitude: unknown
-  city: string
-  area: string
-  province: string
-  all: 1
-}
-
 /** Each caller's method with its fields. */
 export type ShopCutRequest =
-  | { method: 'POST'; fields: AtHomeFields | DailyFields | NearbyFields | Record<string, never> }
-  | { method: 'GET'; fields: HighPayFields | WeekendFields }
+  { method: 'POST'; fields: AtHomeFields | DailyFields | Record<string, never> } | { method: 'GET'; fields: HighPayFields | WeekendFields }
 
 const text = (v: unknown): string => serviceText(v) ?? ''
 
@@ -124,13 +105,5 @@ export function goodsGetCategory(pid?: number): Promise<Outcome<TopicCategory[]>
   return mainCall('goods.getCategory', 'GET', pid === undefined ? {} : { pid }, {
     ok: 'error0',
     read: (r) => records(r.cates).flatMap((c) => (idText(c.id) === '' ? [] : [{ id: idText(c.id), name: text(c.name) }])),
-  })
-}
-
-/** `goods.vicGoods` GET {city, province}: the jobs of each district; a refusal carries its `message`. */
-export function goodsVicGoods(fields: { city: string; province: string }): Promise<Outcome<DistrictCount[]>> {
-  return mainCall('goods.vicGoods', 'GET', fields, {
-    ok: 'error0',
-    read: (r) => records(r.list).map((d) => ({ id: idText(d.id), area: text(d.area), num: text(d.num) })),
   })
 }
