@@ -1,10 +1,11 @@
 // @vitest-environment node
-// The stand-in's records routes as the records pages page through them, applying from the
-// favourites, and the publisher's profile.
+// The stand-in's records routes as the records pages page through them, the applications the
+// application route takes joining them, and the publisher's profile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StandIn } from './index'
-import { loadFixture, type MemberFixture } from './fixtures'
+import { loadFixture, type JobFixture, type MemberFixture } from './fixtures'
 import { recordsFixture, recordTime } from './main/records'
+import { termsOf } from './main/topics'
 import { Client, startQuiet, type Body, type Identity } from './testkit'
 
 const fixture = recordsFixture()
@@ -12,6 +13,9 @@ const [lin, zhou] = loadFixture<MemberFixture[]>('members.json')
 const LIN: Identity = { openid: lin.openid, unionid: lin.unionid }
 const ZHOU: Identity = { openid: zhou.openid, unionid: zhou.unionid }
 const seed = fixture.members[String(lin.id)]
+const jobs = loadFixture<JobFixture[]>('jobs.json')
+const job = (id: unknown) => jobs.find((j) => j.id === id) as JobFixture
+const employers = loadFixture<{ employers: Record<string, { wxnum: string; tel: string }> }>('apply.json').employers
 
 let s: StandIn
 let c: Client
@@ -63,15 +67,20 @@ describe('member record lists', () => {
     const all = (await walk('member.history.get_list', LIN)).flat()
     const byKind = await Promise.all(['兼职', '全职', '实习'].map(async (k) => (await walk('member.history.get_list', LIN, k)).flat()))
     expect(byKind.map((rows) => rows.length).reduce((a, b) => a + b)).toBe(all.length)
-    expect(byKind[2].map((r) => r.id)).toEqual(all.filter((r) => fixture.kinds[String(r.id)] === '实习').map((r) => r.id))
+    expect(byKind[2].map((r) => r.id)).toEqual(all.filter((r) => termsOf(job(r.id)).kind === '实习').map((r) => r.id))
     expect(byKind.every((rows) => rows.length > 0)).toBe(true)
   })
 
-  it('gives the older records page its address and contact fields', async () => {
-    const [row] = list((await c.main('member.my_post', { type: '', page: 1 }, { id: LIN })).body)
-    expect(row.address).toMatch(/\S/)
-    expect(row.wxnum).toMatch(/^\w+$/)
-    expect(String(row.tel)).toMatch(/^[\d-]+$/)
+  it("gives the older records page the job's address and the employer's contact, the application store's first", async () => {
+    const rows = (await walk('member.my_post', LIN)).flat()
+    for (const r of rows) {
+      const j = job(r.id)
+      expect(r.address).toBe(termsOf(j).address)
+      const want = employers[j.id] ?? fixture.contacts[j.member]
+      expect([r.wxnum, r.tel]).toEqual([want.wxnum, want.tel])
+    }
+    expect(rows.some((r) => employers[String(r.id)])).toBe(true)
+    expect(rows.some((r) => !employers[String(r.id)])).toBe(true)
   })
 
   it.each([
@@ -84,47 +93,34 @@ describe('member record lists', () => {
   })
 })
 
-describe('goods.post_resume from the favourites', () => {
-  it('puts the application first in the records, marks the favourite applied, and refuses it a second time', async () => {
+describe('an application through goods.post_resume', () => {
+  it('puts the job first in the applications and marks the favourite applied', async () => {
     const fav = list((await c.main('member.favorite.get_list', { type: '', page: 1 }, { id: LIN })).body)
     const open = fav.find((r) => r.ispost === 0) as Row
     const before = Date.now()
-    const sent = await c.main('goods.post_resume', { id: String(open.id) }, { id: LIN })
-    expect(sent.body).toMatchObject({ error: 0, message: '投递成功', status: 1 })
+    const sent = await c.main('goods.post_resume', { id: String(open.id), send_tag: '' }, { id: LIN })
+    expect(sent.body).toMatchObject({ status: 1 })
 
-    const [first] = list((await c.main('member.my_post', { type: '', page: 1 }, { id: LIN })).body)
+    const [first, ...rest] = (await walk('member.my_post', LIN)).flat()
     expect(first.id).toBe(open.id)
     expect([recordTime(before), recordTime(Date.now())]).toContain(first.createtime)
+    expect(rest.map((r) => [r.id, r.createtime])).toEqual(seed.applications)
     const again = list((await c.main('member.favorite.get_list', { type: '', page: 1 }, { id: LIN })).body)
     expect(again.find((r) => r.id === open.id)?.ispost).toBe(1)
-
-    expect((await c.main('goods.post_resume', { id: String(open.id) }, { id: LIN })).body).toMatchObject({ error: 1, status: -1 })
+    // listed once, however often the records are read
+    const twice = (await walk('member.my_post', LIN)).flat()
+    expect(twice.filter((r) => r.id === open.id)).toHaveLength(1)
   })
 
   it('keeps each member to their own records, and each start to its own memory', async () => {
-    const sent = await c.main('goods.post_resume', { id: '2110' }, { id: ZHOU })
-    expect(sent.body.error).toBe(0)
-    const zhouRows = list((await c.main('member.my_post', { type: '', page: 1 }, { id: ZHOU })).body)
-    expect(zhouRows.map((r) => r.id)).toEqual(['2110'])
-    const linRows = (await walk('member.my_post', LIN)).flat()
-    expect(linRows.some((r) => r.id === '2110')).toBe(false)
-
+    expect(list((await c.main('member.my_post', { type: '', page: 1 }, { id: ZHOU })).body)).toEqual([])
     const other = await startQuiet()
     try {
-      const fresh = await new Client(other).main('member.my_post', { type: '', page: 1 }, { id: ZHOU })
-      expect(list(fresh.body)).toEqual([])
+      const fresh = (await new Client(other).main('member.my_post', { type: '', page: 1 }, { id: LIN })).body
+      expect(list(fresh).map((r) => r.id)).toEqual(seed.applications.slice(0, 10).map(([id]) => id))
     } finally {
       await other.close()
     }
-  })
-
-  it.each([
-    ['an unknown job', { id: '99999' }, LIN],
-    ['no job', {}, LIN],
-    ['no member', { id: '2110' }, {}],
-  ])('refuses %s with a message', async (_name, fields, id) => {
-    const { body } = await c.main('goods.post_resume', fields, { id })
-    expect(body).toMatchObject({ error: 1, status: -1, message: expect.stringMatching(/\S/) })
   })
 })
 

@@ -1,10 +1,13 @@
 // Routes of the records area (src/api/routes/records.ts): the member's applications, opened jobs
-// and favourites, applying from the favourites, and the publisher's profile. Each start keeps
-// its own copy of every member's records, seeded from server/fixtures/records.json.
+// and favourites, and the publisher's profile. Each start keeps its own copy of every member's
+// records, seeded from server/fixtures/records.json; applications posted through the application
+// route (server/main/apply.ts) join them. A job's kind and address are the topic lists' terms.
 import { loadFixture, type JobFixture } from '../fixtures'
 import { intField, type RouteTable, type ServiceContext } from '../gateway'
 import { jobItem, pageOf } from '../catalogue'
-import { BoundedMap, LIMITS, type StandInState } from '../state'
+import { applications, jobApplyFields } from '../applications'
+import { BoundedMap, LIMITS, type Member, type StandInState } from '../state'
+import { termsOf } from './topics'
 
 /** [job id, time "YYYY-MM-DD HH:mm"], newest first */
 export type RecordEntry = [string, string]
@@ -17,10 +20,7 @@ export interface MemberRecordsFixture {
 
 export interface RecordsFixture {
   pageSize: number
-  /** the kind filter's word of a job: "全职" or "实习"; any other job is `defaultKind` */
-  defaultKind: string
-  kinds: Record<string, string>
-  /** the employer's WeChat id and phone, by employer name */
+  /** the employer's WeChat id and phone by employer name, where the application store has none for the job */
   contacts: Record<string, { wxnum: string; tel: string }>
   members: Record<string, MemberRecordsFixture>
   publishers: Array<{ uid: string; nickname: string; avatar: string }>
@@ -65,37 +65,33 @@ export function recordTime(ms: number): string {
 }
 
 /**
- * Notes an application of a member to a job (newest first, once per job). Gives false when the
- * member had applied already. The application route of the job pages notes theirs here too.
+ * The member's applications, newest first: the seeded ones and every job the application route
+ * took since, put on top when the records first list it (the application store keeps no time).
  */
-export function recordApplication(state: StandInState, memberId: number, jobId: string, now = Date.now()): boolean {
+export function applicationsOf(state: StandInState, memberId: number, now = Date.now()): RecordEntry[] {
   const lists = recordsOf(state, memberId)
-  if (lists.applications.some(([id]) => id === jobId)) return false
-  lists.applications.unshift([jobId, recordTime(now)])
-  if (lists.applications.length > MAX_ENTRIES) lists.applications.length = MAX_ENTRIES
-  return true
-}
-
-function kindOf(jobId: string): string {
-  return data.kinds[jobId] ?? data.defaultKind
-}
-
-function addressOf(j: JobFixture): string {
-  if (!j.city) return '线上工作'
-  return j.area ? `${j.city}市${j.area}` : `${j.city}市`
+  const listed = new Set(lists.applications.map(([id]) => id))
+  const store = applications(state)
+  const fresh = state.fixtures.jobs.filter((j) => !listed.has(j.id) && store.hasApplied(memberId, j.id))
+  if (fresh.length) {
+    lists.applications.unshift(...fresh.map((j): RecordEntry => [j.id, recordTime(now)]))
+    if (lists.applications.length > MAX_ENTRIES) lists.applications.length = MAX_ENTRIES
+  }
+  return lists.applications
 }
 
 /** A record row: the job's list item with the record's time, and what the older records page reads. */
-function recordRow(ctx: ServiceContext, j: JobFixture, time: string, applied: boolean) {
-  const contact = data.contacts[j.member] ?? { wxnum: '', tel: '' }
+function recordRow(ctx: ServiceContext, m: Member, j: JobFixture, time: string, applied: boolean) {
+  const job = jobApplyFields(ctx.state, j.id, m)
+  const contact = job.wxnum || job.tel ? job : (data.contacts[j.member] ?? { wxnum: '', tel: '' })
   return {
     ...jobItem(ctx, j),
     createtime: time,
     goodsid: j.id,
-    address: addressOf(j),
+    address: termsOf(j).address,
     wxnum: contact.wxnum,
     tel: contact.tel,
-    ispost: applied ? 1 : 0,
+    ispost: applied || job.ispost === 1 ? 1 : 0,
   }
 }
 
@@ -105,13 +101,13 @@ function listRoute(pick: keyof Lists) {
   return (ctx: ServiceContext) => {
     const m = ctx.state.members.fromEnvelope(ctx.fields)
     if (!m) return NOT_SIGNED_IN
+    const applied = new Set(applicationsOf(ctx.state, m.id).map(([id]) => id))
     const lists = recordsOf(ctx.state, m.id)
     const kind = (ctx.fields.type ?? '').trim()
     const jobs = new Map(ctx.state.fixtures.jobs.map((j) => [j.id, j]))
-    const applied = new Set(lists.applications.map(([id]) => id))
     const rows = lists[pick].flatMap(([id, time]) => {
       const j = jobs.get(id)
-      return j && (!kind || kindOf(id) === kind) ? [recordRow(ctx, j, time, applied.has(id))] : []
+      return j && (!kind || termsOf(j).kind === kind) ? [recordRow(ctx, m, j, time, applied.has(id))] : []
     })
     const page = Math.max(1, intField(ctx.fields, 'page', 1))
     return { error: 0, message: '', list: pageOf(rows, page, data.pageSize) }
@@ -122,17 +118,6 @@ export const recordsTable: RouteTable = {
   'member.my_post': listRoute('applications'),
   'member.history.get_list': listRoute('history'),
   'member.favorite.get_list': listRoute('favourites'),
-
-  // both reply forms: `error` for the older records page, `status` for the job pages
-  'goods.post_resume': (ctx) => {
-    const refuse = (message: string) => ({ error: 1, message, status: -1, msg: message })
-    const m = ctx.state.members.fromEnvelope(ctx.fields)
-    if (!m) return refuse('请先登录')
-    const id = (ctx.fields.id ?? '').trim()
-    if (!ctx.state.fixtures.jobs.some((j) => j.id === id)) return refuse('职位不存在或已下架')
-    if (!recordApplication(ctx.state, m.id, id)) return refuse('您已投递过该职位')
-    return { error: 0, message: '投递成功', status: 1, msg: '报名成功', img: '' }
-  },
 
   'shop.getUser': (ctx) => {
     const uid = (ctx.fields.userid ?? '').trim()

@@ -93,7 +93,8 @@ describe('records page', () => {
     await run.host.settle()
     t = page.tree()
     assert.equal(findAll(t, 'job-card').length, seed.applications.length)
-    assert.equal(findAll(t, 'records__page').length, 2)
+    // in blocks of five, all drawn while nothing is measured
+    assert.equal(findAll(t, 'list__block').length, Math.ceil(seed.applications.length / 5))
     assert.deepEqual(texts(t, 'load-more__text'), ['没有更多'])
     const asked = run.host.requestsTo('member.my_post')
     assert.deepEqual(

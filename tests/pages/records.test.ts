@@ -47,6 +47,8 @@ const opened = (host: FakeHost) => host.callsOf('navigateTo').map((c) => (c.args
 describe('records page', () => {
   it('draws the applications with their dates, then the history without, the tab switch emptying the list at once', async () => {
     const host = fakeHost()
+    // opened before from a list that marks it: drawn grey here, where nothing is marked
+    host.storage.set('userclick_2', 1)
     host.route('member.my_post', { error: 0, list: [job(1, { istop: 1 }), job(2, { is_online: 1 })] })
     const history = held(host, 'member.history.get_list')
     const page = await host.launch(`${DELIVER}?type=0`)
@@ -58,6 +60,7 @@ describe('records page', () => {
     expect(texts(page, '.job-card__top')).toEqual(['顶'])
     expect(texts(page, '.job-card__place')).toEqual(['西安·雁塔区', '在家可做'])
     expect(w(page).findAll('.job-card__apply')).toHaveLength(0)
+    expect(w(page).findAll('.job-card__title').map((t) => (t.attributes('style') ?? '').includes('#999999'))).toEqual([false, true])
     expect(w(page).find('.load-more__text').text()).toBe('没有更多')
     expect(w(page).find('.records__back-pic').attributes('src')).toBe(imgurl + '/images/wx/back1.png')
 
@@ -68,8 +71,12 @@ describe('records page', () => {
     await host.settle()
     expect(w(page).findAll('.job-card')).toHaveLength(10)
     expect(w(page).findAll('.job-card__date')).toHaveLength(0)
-    // rows are grouped by the page they came in
-    expect(w(page).findAll('.records__page')).toHaveLength(1)
+    // rows are drawn in blocks, the window's unit
+    expect(
+      w(page)
+        .findAll('.list__block')
+        .map((b) => b.findAll('.job-card').length),
+    ).toEqual([5, 5])
     expect(w(page).find('.load-more__text').text()).toBe('正在加载更多数据')
   })
 
@@ -118,6 +125,8 @@ describe('records page', () => {
     await w(page).findAll('.job-card')[0].trigger('tap')
     await w(page).findAll('.job-card')[1].trigger('tap')
     expect(opened(host)).toEqual(['/otherpages/pages/train/train?id=4', '/pages/goodsxq/goodsxq?id=5'])
+    // this list reads the viewed mark and never sets it
+    expect([...host.storage.keys()].filter((k) => k.startsWith('userclick_'))).toEqual([])
     await host.back()
     await w(page).find('.records__back').trigger('tap')
     expect(host.callsOf('navigateBack')).toHaveLength(1)
@@ -158,7 +167,7 @@ describe('older records page', () => {
   it('favourites: "投递简历" or "已投递", no time; applying does not open the row', async () => {
     const host = fakeHost()
     host.route('member.favorite.get_list', { error: 0, list: [row('5'), row('6', 1)] })
-    host.route('goods.post_resume', { error: 0, message: '投递成功' })
+    host.route('goods.post_resume', { status: 1, msg: '报名成功', img: '' })
     const page = await host.launch(`${SHENQ}?type=1`)
     await host.settle()
     expect(texts(page, '.older__tab--on')).toEqual(['收藏'])

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { fakeHost, installFakeHost, type FakeHost, type HostRequest } from '../support/fakeHost'
 import { resetPlatform } from '@/host/platform'
-import { createRecordsState, pagesOf, RecordsPage, tabOfType } from '@/otherpages/pages/deliver/jobRecords'
+import { createRecordsState, RecordsPage, tabOfType } from '@/otherpages/pages/deliver/jobRecords'
 import { createOlderRecordsState, OlderRecordsPage, recordRow, tabOfQuery } from '@/otherpages/pages/shenq/olderRecords'
 import { createPublisherState, PublisherPage } from '@/pages/goodsxq/gengd/publisher'
 import { kefuAddress } from '@/pages/goodsxq/customerService'
@@ -236,11 +236,6 @@ describe('records page', () => {
   ])('tabOfType(%j) is %j', (type, tab) => {
     expect(tabOfType(type)).toBe(tab)
   })
-
-  it('cuts the rows into pages of ten', () => {
-    expect(pagesOf(rows(1, 23)).map((p) => p.length)).toEqual([10, 10, 3])
-    expect(pagesOf([])).toEqual([])
-  })
 })
 
 // ---------------------------------------------------------------- older records page
@@ -324,8 +319,8 @@ describe('older records page', () => {
     void page.toudi(state.list[0])
     void page.toudi(state.list[0])
     expect(state.applying).toBe('5')
-    expect(posts.map((p) => own(p.req))).toEqual([{ id: '5' }])
-    posts[0].reply({ error: 0, message: '投递成功' })
+    expect(posts.map((p) => own(p.req))).toEqual([{ id: '5', send_tag: '' }])
+    posts[0].reply({ status: 1, msg: '报名成功', img: '' })
     await settle()
     expect(host.toasts).toEqual([{ title: '投递成功', icon: 'success', duration: undefined }])
     expect(host.requestsTo(FAVOURITES)).toHaveLength(2)
@@ -333,9 +328,13 @@ describe('older records page', () => {
   })
 
   it.each([
-    ['a refusal', { error: 1, message: '您已投递过该职位' }, [{ title: '您已投递过该职位', icon: 'none' }]],
-    ['no reply', { transportError: 'timeout' }, []],
-  ])('"投递简历" answered by %s shows only its message and reloads nothing', async (_name, reply, toasts) => {
+    ['an error 0', { error: 0, message: '投递成功' }, [{ title: '投递成功', icon: 'success' }], 2],
+    ['status -1', { status: -1, msg: '您已报名过该职位' }, [{ title: '您已报名过该职位', icon: 'none' }], 1],
+    ['status 0', { status: 0, msg: '请先绑定手机号' }, [{ title: '请先绑定手机号', icon: 'none' }], 1],
+    ['an error with its message', { error: 1, message: '职位已下架' }, [{ title: '职位已下架', icon: 'none' }], 1],
+    ['no reply', { transportError: 'timeout' }, [], 1],
+    ['a body that is no record', '<html>502</html>', [], 1],
+  ])('"投递简历" answered by %s: its toast, and the favourites reloaded only after a success', async (_name, reply, toasts, lists) => {
     const host = fakeHost()
     host.route(FAVOURITES, { error: 0, list: [favourite('5')] })
     host.route('goods.post_resume', reply)
@@ -343,8 +342,9 @@ describe('older records page', () => {
     page.load({ type: '1' })
     await settle()
     await page.toudi(state.list[0])
+    await settle()
     expect(host.toasts.map(({ title, icon }) => ({ title, icon }))).toEqual(toasts)
-    expect(host.requestsTo(FAVOURITES)).toHaveLength(1)
+    expect(host.requestsTo(FAVOURITES)).toHaveLength(lists)
     expect(state.applying).toBe('')
   })
 
@@ -430,7 +430,7 @@ describe('publisher page', () => {
     await settle()
     expect(host.toasts.map((t) => [t.title, t.icon])).toEqual([['用户不存在', 'none']])
     expect(state.objs).toBeNull()
-    expect([state.list.map((r) => r.item.id), state.num]).toEqual([[1], 35])
+    expect([ids(state.list), state.num]).toEqual([[1], 35])
   })
 
   it('takes the visit count of every good reply, keeps rows and count on a failure and asks that page again, with no end rule', async () => {
@@ -449,22 +449,15 @@ describe('publisher page', () => {
     await settle()
     expect(state.objs).toEqual({ avatar: 'https://img.example/p.png', nickname: '陈经理' })
     const seen: unknown[] = [[[1, 2], 12]]
-    expect([state.list.map((r) => r.item.id), state.num]).toEqual(seen[0])
+    expect([ids(state.list), state.num]).toEqual(seen[0])
     for (let i = 0; i < 4; i++) {
       page.reachBottom()
       await settle()
     }
-    expect([state.list.map((r) => [r.page, r.item.id]), state.num]).toEqual([
-      [
-        [1, 1],
-        [1, 2],
-        [3, 3],
-      ],
-      13,
-    ])
+    expect([ids(state.list), state.num]).toEqual([[1, 2, 3], 13])
     expect(host.requestsTo('shop.cut').map((r) => r.data.page)).toEqual([1, 2, 3, 3, 3])
     expect(host.toasts).toEqual([])
-    page.toxq(state.list[2].item.id)
+    page.toxq(state.list[2].id)
     expect(opened(host)).toEqual(['/pages/goodsxq/goodsxq?id=3'])
   })
 

@@ -37,14 +37,6 @@ const CASES: RouteCase[] = [
     wrongTypes: [{ error: 0, list: { 0: { id: 1 } } }, ok([])],
   })),
   {
-    name: 'goods.post_resume',
-    call: () => records.goodsPostResume('2165'),
-    fields: { id: '2165' },
-    good: { error: 0, message: '投递成功', status: 1 },
-    value: true,
-    wrongTypes: [{ error: '0', message: 7 }, ok(true)],
-  },
-  {
     name: 'shop.getUser',
     call: () => records.shopGetUser('3001'),
     fields: { userid: '3001' },

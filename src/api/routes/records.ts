@@ -1,9 +1,10 @@
 // Routes of the member's own job records (the records page and the older records page) and of
-// the publisher page's profile.
+// the publisher page's profile. Applying from the favourites goes through the application route
+// of src/api/routes/apply.ts.
 import type { FormData } from '@/api/api'
 import { asRecord, servicePicture, serviceText } from '@/api/replies'
 import type { PublisherRecord } from '@/types/records'
-import { mainCall, nothing, type Outcome } from './core'
+import { mainCall, type Outcome } from './core'
 
 type Rec = Record<string, unknown>
 
@@ -29,11 +30,6 @@ export function memberHistoryGetList(fields: RecordListFields): Promise<Outcome<
 /** `member.favorite.get_list` POST {type, page}: one page of the member's favourites. */
 export function memberFavoriteGetList(fields: RecordListFields): Promise<Outcome<unknown[]>> {
   return mainCall('member.favorite.get_list', 'POST', fields, { ok: 'error0', read: rows })
-}
-
-/** `goods.post_resume` POST {id}: applies to a job from the favourites, without `send_tag` or `share`. */
-export function goodsPostResume(id: string): Promise<Outcome<true>> {
-  return mainCall('goods.post_resume', 'POST', { id }, { ok: 'error0', read: nothing })
 }
 
 /** `shop.getUser` POST {userid}: the publisher's picture and name; a success without `member` is malformed. */

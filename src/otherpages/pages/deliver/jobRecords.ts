@@ -1,6 +1,7 @@
 // The records page: the member's applications ("投递记录") and opened jobs ("浏览记录") as two
 // tabs of one paged list. A tab switch starts the list over, so a reply asked for the tab (or the
 // start) that is no longer shown is dropped and the two lists never mix.
+import { ref } from 'vue'
 import { memberHistoryGetList, memberMyPost } from '@/api/routes/records'
 import { toastRefusal, type Outcome } from '@/api/routes/core'
 import { serviceText } from '@/api/replies'
@@ -8,6 +9,8 @@ import { PagedList, type PageResult } from '@/routines/pagedList'
 import { queryText } from '@/routines/pageQuery'
 import { getAvatarBool, getViewStatus, toxq as openJob, type OpenedJob } from '@/routines/jobOpen'
 import { recMsg as followRequest } from '@/routines/subscribe'
+import { createListWindow } from '@/routines/windowedList'
+import { createViewedReader } from '@/routines/viewedMarks'
 import { devLog } from '@/host/log'
 import type { JobListItem } from '@/types/job'
 import type { RecordsState, RecordsTab } from '@/types/records'
@@ -32,11 +35,19 @@ export function tabOfType(type: unknown): RecordsTab | null {
   return null
 }
 
-/** Rows cut into the pages they came in, one wrapper each, so far pages can stand in for their rows. */
-export function pagesOf<T>(rows: readonly T[], size: number = RECORDS_PAGE_SIZE): T[][] {
-  const out: T[][] = []
-  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size))
-  return out
+/**
+ * The drawn window of the rows: blocks near the screen, far ones as gaps of their height, each tab
+ * keeping its own measures. `scroll` takes the page's offset; `watch` measures after redraws.
+ */
+export function recordsWindow(state: RecordsState, owner: () => unknown) {
+  const scrollY = ref(0)
+  const view = createListWindow({ rows: () => state.list, scrollTop: () => scrollY.value, list: () => state.tabCurrent, owner })
+  return {
+    parts: view.parts,
+    isViewed: createViewedReader(),
+    scroll: (y: number) => void (scrollY.value = y),
+    watch: (after: (fn: () => void) => void) => view.watchRedraws(after),
+  }
 }
 
 /** What a request was asked for: replies are for the list only while both still hold. */

@@ -1,9 +1,11 @@
 // The older records page: applications, favourites and recently viewed jobs in three tabs, each
 // filtered by a kind chip. Only page 1 is ever asked; every tab or chip tap starts the list over,
 // so a reply for a tab or chip no longer chosen is dropped.
-import { goodsPostResume, memberFavoriteGetList, memberHistoryGetList, memberMyPost, type RecordListFields } from '@/api/routes/records'
+import { memberFavoriteGetList, memberHistoryGetList, memberMyPost, type RecordListFields } from '@/api/routes/records'
+import { goodsPostResume } from '@/api/routes/apply'
 import { toastRefusal, type Outcome } from '@/api/routes/core'
-import { asRecord, serviceNumber, serviceText } from '@/api/replies'
+import { asRecord, errorCode, serviceNumber, serviceText } from '@/api/replies'
+import type { ApplicationResult } from '@/types/apply'
 import { hostCall } from '@/host/call'
 import { devLog } from '@/host/log'
 import { PagedList, type PageResult } from '@/routines/pagedList'
@@ -59,6 +61,11 @@ export function recordRow(raw: unknown): RecordRow | null {
   }
 }
 
+/** The application went through: the application route's `status` 1, or an `error` 0. */
+export function applied(result: ApplicationResult, reply: Record<string, unknown>): boolean {
+  return result.status === 1 || errorCode(reply) === 0
+}
+
 interface Asked {
   tab: OlderRecordsTab
   kind: RecordKind
@@ -112,12 +119,14 @@ export class OlderRecordsPage {
     if (this.gone || this.posting) return
     this.posting = true
     this.state.applying = row.id
-    const sent = await goodsPostResume(row.id)
+    // no push tag and no share flag from this page
+    const sent = await goodsPostResume({ id: row.id, send_tag: '' })
     this.posting = false
     if (this.gone) return
     this.state.applying = ''
-    if (!sent.ok) {
-      toastRefusal(sent)
+    if (!sent.ok) return
+    if (!applied(sent.value, sent.reply)) {
+      if (sent.value.msg) uni.showToast({ title: sent.value.msg, icon: 'none' })
       return
     }
     uni.showToast({ title: '投递成功', icon: 'success' })

@@ -1,5 +1,6 @@
 // The publisher page: one publisher's picture, name and visit count, and their open jobs as topic
 // rows. The profile and the first page of jobs leave together; the jobs have no end rule.
+import { ref } from 'vue'
 import { shopGetUser } from '@/api/routes/records'
 import { shopCut, type ShopCutRequest } from '@/api/routes/topics'
 import { toastRefusal, type Outcome } from '@/api/routes/core'
@@ -9,12 +10,12 @@ import { KEYS } from '@/host/keys'
 import { PagedList, type PageResult } from '@/routines/pagedList'
 import { queryText } from '@/routines/pageQuery'
 import { toxq as openJob } from '@/routines/jobOpen'
+import { createListWindow } from '@/routines/windowedList'
 import type { PageState } from '@/types/list'
 import type { PublisherRecord } from '@/types/records'
-import type { TopicRow } from '@/routines/topicList'
+import type { TopicListItem } from '@/types/topic'
 
-/** The rows carry the page they came on, so the page draws one wrapper per page. */
-export interface PublisherState extends PageState<TopicRow> {
+export interface PublisherState extends PageState<TopicListItem> {
   /** the publisher's member id, from the query `uid` */
   id: string
   /** the publisher of `shop.getUser`; null until a reply */
@@ -39,13 +40,24 @@ export function publisherJobFields(page: number, uid: string): PublisherJobField
   return { page, userId: uid, latitude: getItem(KEYS.lat), longitude: getItem(KEYS.long) }
 }
 
+/** The drawn window of the rows: blocks near the screen, far ones as gaps; `scroll` takes the page's offset. */
+export function publisherWindow(state: PublisherState, owner: () => unknown) {
+  const scrollY = ref(0)
+  const view = createListWindow({ rows: () => state.list, scrollTop: () => scrollY.value, owner })
+  return {
+    parts: view.parts,
+    scroll: (y: number) => void (scrollY.value = y),
+    watch: (after: (fn: () => void) => void) => view.watchRedraws(after),
+  }
+}
+
 export class PublisherPage {
-  readonly pager: PagedList<TopicRow>
+  readonly pager: PagedList<TopicListItem>
   private gone = false
   private replies = new Map<number, Outcome<unknown[]>>()
 
   constructor(readonly state: PublisherState) {
-    this.pager = new PagedList<TopicRow>({ fetch: (page) => this.fetch(page), end: 'none', state, name: 'publisher jobs' })
+    this.pager = new PagedList<TopicListItem>({ fetch: (page) => this.fetch(page), end: 'none', state, name: 'publisher jobs' })
   }
 
   /** Both requests leave at once, neither waiting for the other. */
@@ -103,6 +115,6 @@ export class PublisherPage {
     const request = { method: 'POST', fields: publisherJobFields(page, this.state.id) } as unknown as ShopCutRequest
     const outcome = await shopCut(request)
     if (!this.gone && generation === this.pager.generation) this.replies.set(page, outcome)
-    return outcome.ok ? { ...outcome, value: outcome.value.map((item): TopicRow => ({ page, item })) } : outcome
+    return outcome
   }
 }
