@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core'
 import { startStack, type Stack } from './harness'
 import { loadFixtures } from '../../server/fixtures'
 import { recordsFixture, recordTime } from '../../server/main/records'
+import { Client } from '../../server/testkit'
+import type { StandIn } from '../../server/index'
 
 const DELIVER = '/otherpages/pages/deliver/deliver'
 const SHENQ = '/otherpages/pages/shenq/shenq'
@@ -149,3 +151,41 @@ test('the publisher page: header over the cover, the visit count and the open jo
   await stack.screenshot(page, 'publisher')
   await page.context().close()
 })
+
+test('a long record list stays light: blocks far above are one gap of their height', async () => {
+  // the member applies to every open job through the application route
+  const client = new Client({ mainUrl: stack.mainUrl } as StandIn)
+  for (const j of fixtures.jobs) await client.main('goods.post_resume', { id: j.id, send_tag: '' }, { id: SIGNED_IN })
+  const total = (await walkAll(client)).length
+  assert.ok(total > 60, `only ${total} applications`)
+
+  const page = await stack.open(`${DELIVER}?type=0`, { storage: SIGNED_IN })
+  await cards(page).first().waitFor({ state: 'visible', timeout: 15000 })
+  const end = page.getByText('没有更多', { exact: true })
+  for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+    await page.mouse.wheel(0, 20000)
+    await page.waitForTimeout(450)
+  }
+  await page.mouse.wheel(0, 20000)
+  await page.waitForFunction(() => document.querySelectorAll('.list__gap').length > 0, undefined, { timeout: 15000 })
+  const drawn = await page
+    .locator('.list')
+    .evaluate((l) => ({ elements: l.querySelectorAll('*').length, cards: l.querySelectorAll('.job-card').length }))
+  assert.ok(drawn.cards < total, `${drawn.cards} of ${total} cards drawn`)
+  assert.ok(drawn.elements < 1000, `${drawn.elements} elements in the list`)
+  // the page keeps its length: the last card is still at the bottom
+  assert.equal(await page.locator('.job-card__title').last().innerText(), job(seed.applications.at(-1)![0]).title)
+  await stack.screenshot(page, 'records-long')
+  await page.context().close()
+})
+
+async function walkAll(client: Client): Promise<unknown[]> {
+  const rows: unknown[] = []
+  for (let p = 1; p < 50; p++) {
+    const { body } = await client.main('member.my_post', { type: '', page: p }, { id: SIGNED_IN })
+    const list = body.list as unknown[]
+    rows.push(...list)
+    if (list.length < records.pageSize) return rows
+  }
+  return rows
+}
