@@ -4,7 +4,6 @@
 // region picker, opening a job and going back.
 import { imgurl } from '@/api/api'
 import { serviceNumber } from '@/api/replies'
-import type { Outcome } from '@/api/routes/core'
 import { goodsGetCategory, shopCut, type DailyFields, type ShopCutRequest } from '@/api/routes/topics'
 import { getItem, getText } from '@/host/device'
 import { KEYS } from '@/host/keys'
@@ -33,12 +32,6 @@ export interface TopicChip {
   /** what a tap on it sets */
   set: Partial<TopicFilters>
   chosen: boolean
-}
-
-/** A row with the page it came on: rows are drawn grouped by page. */
-export interface TopicRow {
-  page: number
-  item: TopicListItem
 }
 
 export interface TopicPageOptions {
@@ -204,7 +197,9 @@ export interface TopicState {
   /** the cover picture */
   imgsurl: string
   /** the rows and the page counter */
-  listsz: PageState<TopicRow>
+  listsz: PageState<TopicListItem>
+  /** the page's scroll offset: which rows are near the screen */
+  scrollY: number
   filters: TopicFilters
   /** the chip row (on `zhoum` with its categories) */
   listfl: TopicChip[]
@@ -226,6 +221,7 @@ export function createTopicState(name: TopicName): TopicState {
   return {
     imgsurl: '',
     listsz: { list: [], page: 1, loadStatus: 'more' },
+    scrollY: 0,
     filters: { ...START_FILTERS, ...(listfl[o.chosen]?.set ?? {}) },
     listfl,
     quf: '',
@@ -256,7 +252,7 @@ export interface RegionChoice {
 
 export class TopicList {
   readonly options: TopicPageOptions
-  private readonly pager: PagedList<TopicRow>
+  private readonly pager: PagedList<TopicListItem>
   private disposed = false
   /** the request of the page 1 on its way: the same choice again asks nothing */
   private asking = ''
@@ -267,9 +263,9 @@ export class TopicList {
     readonly state: TopicState,
   ) {
     this.options = TOPIC_PAGES[name]
-    this.pager = new PagedList<TopicRow>({
+    this.pager = new PagedList<TopicListItem>({
       state: () => this.state.listsz,
-      fetch: (page) => this.fetch(page),
+      fetch: (page) => shopCut(this.request(page)),
       end: 'none',
       name: 'shop.cut',
     })
@@ -277,11 +273,6 @@ export class TopicList {
 
   private request(page: number): ShopCutRequest {
     return this.options.request(this.state.filters, page, this.state.quf)
-  }
-
-  private async fetch(page: number): Promise<Outcome<unknown[]>> {
-    const outcome = await shopCut(this.request(page))
-    return outcome.ok ? { ...outcome, value: outcome.value.map((item): TopicRow => ({ page, item })) } : outcome
   }
 
   // -------------------------------------------------------------- lifecycle
@@ -306,6 +297,11 @@ export class TopicList {
     if (this.disposed) return
     this.pager.advance()
     void this.tjlists()
+  }
+
+  /** onPageScroll: the offset that decides which rows are drawn. */
+  scroll(y: number): void {
+    this.state.scrollY = y
   }
 
   /** The page is gone: replies still on their way change nothing. */
@@ -428,15 +424,4 @@ export class TopicList {
   fan(): void {
     uni.navigateBack({ delta: 1 })
   }
-}
-
-/** Rows grouped by the page they came on, in order: one wrapper per page. */
-export function rowsByPage(rows: readonly TopicRow[]): Array<{ page: number; rows: TopicRow[] }> {
-  const groups: Array<{ page: number; rows: TopicRow[] }> = []
-  for (const r of rows) {
-    const last = groups[groups.length - 1]
-    if (last && last.page === r.page) last.rows.push(r)
-    else groups.push({ page: r.page, rows: [r] })
-  }
-  return groups
 }

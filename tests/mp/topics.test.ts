@@ -1,11 +1,15 @@
 // The topic lists of the WeChat build, rendered: their rows from the stand-in's shop.cut, their
 // filter bars, and what a tap on a chip or a drop-down option asks for.
-import { after, before, describe, test } from 'node:test'
+import { after, afterEach, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { createRequire } from 'node:module'
-import { findAll, startMp, textOf, texts, treeSize, type MpRun, type PageHandle, type TreeNode } from './harness'
+import { attrOf, findAll, startMp, textOf, texts, treeSize, type LayoutQuery, type MpRun, type PageHandle, type TreeNode } from './harness'
 import { loadFixtures } from '../../server/fixtures'
 import { cutJobs, settlementText } from '../../server/main/topics'
+import { BLOCK_ROWS } from '../../src/routines/windowedList'
+
+// generated jobs join the fixtures, so the daily list runs far past 20 pages
+process.env.QELVO_BENCH_JOBS = '200'
 
 interface Exparser {
   Event: { create: (name: string, detail: object, o: object) => unknown; dispatchEvent: (target: unknown, e: unknown) => void }
@@ -24,6 +28,7 @@ before(async () => {
 after(async () => {
   await run?.close()
 })
+afterEach((t) => run?.endTest(t))
 
 interface ExNode {
   classList?: { contains?: (c: string) => boolean } | unknown
@@ -159,7 +164,7 @@ describe('topic lists', () => {
     page.close()
   })
 
-  test('zhoum: 全部 and the weekend categories; a chip asks for its category; each page its own wrapper', async () => {
+  test('zhoum: 全部 and the weekend categories; a chip asks for its category; the rows drawn in blocks', async () => {
     run.host.reset()
     const page = await run.open('pages/zhoum/zhoum')
     let t = page.tree()
@@ -174,8 +179,12 @@ describe('topic lists', () => {
     await run.host.settle()
     t = page.tree()
     const second = cutJobs(fixtures.jobs, all).slice(8, 16)
-    assert.equal(findAll(t, 'topic__page').length, second.length ? 2 : 1)
-    assert.equal(rows(t).length, firstPage(all).length + second.length)
+    const shown = firstPage(all).length + second.length
+    assert.equal(rows(t).length, shown)
+    assert.deepEqual(
+      findAll(t, 'list__block').map((b) => rows(b).length),
+      Array.from({ length: Math.ceil(shown / BLOCK_ROWS) }, (_, i) => Math.min(BLOCK_ROWS, shown - i * BLOCK_ROWS)),
+    )
     const size = treeSize(t)
     console.log(`zhoum tree, two pages: ${size.elements} elements, depth ${size.depth}`)
 
@@ -199,6 +208,92 @@ describe('topic lists', () => {
     await tap(page, 'topic__chip', 2)
     assert.equal(rows(page.tree()).length, 0)
     assert.deepEqual(run.host.errors, [])
+    page.close()
+  })
+})
+
+// ---------------------------------------------------------------- a long list, laid out as a phone would
+
+/** The list starts LIST_TOP px down the page and every row is ROW_PX tall. */
+const LIST_TOP = 560
+const ROW_PX = 180
+const WINDOW = 812
+const BUDGET = { elements: 1000, depth: 30, widest: 60 }
+
+function gapHeight(node: TreeNode): number {
+  const m = /height:\s*([\d.]+)px/.exec(String(attrOf(node, 'style') ?? ''))
+  return m ? Number(m[1]) : 0
+}
+const listHeight = (t: TreeNode) => findAll(t, 'list__gap').reduce((sum, g) => sum + gapHeight(g), 0) + rows(t).length * ROW_PX
+
+function layoutOf(t: TreeNode | undefined, q: LayoutQuery, scrollTop: number): unknown {
+  if (!t) return undefined
+  if (q.kind === 'scroll') return { scrollTop }
+  if (q.selector === '.list') return { top: LIST_TOP - scrollTop, height: listHeight(t) }
+  if (q.selector === '.list__block') {
+    return findAll(t, 'list__block').map((b) => ({ height: rows(b).length * ROW_PX, dataset: { block: attrOf(b, 'data-block') } }))
+  }
+  return undefined
+}
+
+describe('a long topic list', () => {
+  test('after 20 pages the rendered tree keeps within the host budgets, wherever it is scrolled', async () => {
+    run.host.reset()
+    let scrollTop = 0
+    const opened: { page?: PageHandle } = {}
+    run.host.layout = (q) => layoutOf(opened.page?.tree(), q, scrollTop)
+    const page = await run.open('pages/tiant/tiant', { type: '0' })
+    opened.page = page
+    const scrollTo = async (y: number) => {
+      scrollTop = y
+      page.hook('onPageScroll', { scrollTop })
+      await run.host.settle()
+    }
+    const bottom = () => Math.max(0, LIST_TOP + listHeight(page.tree()) - WINDOW)
+    for (let n = 2; n <= 20; n++) {
+      await scrollTo(bottom())
+      page.hook('onReachBottom')
+      await run.host.settle()
+    }
+    assert.deepEqual(
+      cuts().map((r) => r.fields.page),
+      Array.from({ length: 20 }, (_, i) => String(i + 1)),
+    )
+    const loaded = cutJobs(fixtures.jobs, DAILY_START).slice(0, 20 * 8)
+    assert.equal(loaded.length, 160)
+
+    const check = async (y: number) => {
+      await scrollTo(y)
+      const t = page.tree()
+      const size = treeSize(t)
+      console.log(
+        `tiant tree after 20 pages, scrolled to ${y} px: ${size.elements} elements, depth ${size.depth}, most children ${size.widest}`,
+      )
+      for (const k of ['elements', 'depth', 'widest'] as const)
+        assert.ok(size[k] <= BUDGET[k], `${k} ${size[k]} over ${BUDGET[k]} at ${y} px`)
+      // the list keeps its whole length, drawn or not
+      assert.equal(listHeight(t), loaded.length * ROW_PX)
+      const blocks = findAll(t, 'list__block')
+      for (const b of blocks) {
+        const from = Number(attrOf(b, 'data-block')) * BLOCK_ROWS
+        assert.deepEqual(
+          texts(b, 'topic-row__title'),
+          loaded.slice(from, from + BLOCK_ROWS).map((j) => j.title),
+        )
+      }
+      const drawn = blocks.map((b) => Number(attrOf(b, 'data-block')))
+      const atTop = Math.max(0, Math.floor((y - LIST_TOP) / ROW_PX))
+      assert.ok(drawn.includes(Math.floor(atTop / BLOCK_ROWS)), `the row at the top of the screen (${atTop}) is not drawn at ${y} px`)
+      return drawn
+    }
+    const end = await check(bottom())
+    assert.equal(end.at(-1), Math.ceil(loaded.length / BLOCK_ROWS) - 1)
+    assert.ok(findAll(page.tree(), 'list__gap').length > 0, 'nothing far out of view was left out')
+    await check(LIST_TOP + 70 * ROW_PX)
+    const top = await check(0)
+    assert.equal(top[0], 0)
+    assert.deepEqual(run.host.errors, [])
+    run.host.layout = null
     page.close()
   })
 })

@@ -118,16 +118,16 @@ describe('a topic page', () => {
     expect(host.callsOf('navigateBack').at(-1)!.args[0]).toEqual({ delta: 1 })
   })
 
-  it('each bottom appends the next page, one wrapper per page', async () => {
+  it('each bottom appends the next page; the rows are drawn in blocks', async () => {
     const host = fakeHost()
-    serve(host, { 1: [job(1), job(2)], 2: [job(3)], 3: [job(4), job(5)] })
+    serve(host, { 1: [job(1), job(2), job(3)], 2: [job(4)], 3: [job(5), job(6)] })
     const w = await open(host, '/pages/zhoum/zhoum')
     host.hook('onReachBottom')
     await host.settle()
     host.hook('onReachBottom')
     await host.settle()
-    expect(texts(w, '.topic-row__title')).toEqual(['职位1', '职位2', '职位3', '职位4', '职位5'])
-    expect(w.findAll('.topic__page').map((p) => p.findAll('.topic-row').length)).toEqual([2, 1, 2])
+    expect(texts(w, '.topic-row__title')).toEqual(['职位1', '职位2', '职位3', '职位4', '职位5', '职位6'])
+    expect(w.findAll('.list__block').map((b) => b.findAll('.topic-row').length)).toEqual([5, 1])
   })
 })
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { fakeHost, type FakeHost, type HostRequest } from '../support/fakeHost'
 import { imgurl } from '@/api/api'
-import { createTopicState, rowsByPage, TopicList, type TopicName, type TopicState } from '@/routines/topicList'
+import { createTopicState, TopicList, type TopicName, type TopicState } from '@/routines/topicList'
 import { isTopPinned, placeLine, settlementLabel, termChips, TOPIC_ROW_OPTIONS } from '@/components/TopicJobRow/rowTerms'
 import { regionPick, startColumns, citiesOf, districtsOf, provinces } from '@/components/TopicList/regions'
 import { goodsGetCategory, shopCut } from '@/api/routes/topics'
@@ -23,7 +23,7 @@ function topic(name: TopicName, query: Record<string, unknown> = {}) {
 }
 
 const item = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `职位${id}`, salary: '100元/天', settlement: 1, ...extra })
-const titles = (list: TopicList) => list.state.listsz.list.map((r) => r.item.title)
+const titles = (list: TopicList) => list.state.listsz.list.map((r) => r.title)
 const cuts = (host: FakeHost) => host.requestsTo('shop.cut')
 
 /** Replies that the test hands over when it wants, in any order. */
@@ -282,11 +282,6 @@ describe('paging without an end', () => {
     list.reachBottom()
     await host.settle()
     expect(titles(list)).toEqual(['职位10', '职位11', '职位20', '职位21', '职位30', '职位31'])
-    expect(rowsByPage(list.state.listsz.list).map((g) => [g.page, g.rows.length])).toEqual([
-      [1, 2],
-      [2, 2],
-      [3, 2],
-    ])
     list.sousz(1)
     await host.settle()
     expect(titles(list)).toEqual(['职位10', '职位11'])
