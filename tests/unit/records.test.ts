@@ -202,6 +202,29 @@ describe('records page', () => {
     expect([state.list.length, state.loadStatus]).toEqual([13, 'noMore'])
   })
 
+  it('bottoms reached while a failed page is asked again ask it once and the pages after it in order', async () => {
+    const host = fakeHost()
+    const applied = held(host, APPLIED)
+    const { state, page } = recordsPage()
+    page.load({ type: '0' })
+    applied[0].reply({ error: 0, list: rows(1, 10) })
+    await settle()
+    page.reachBottom()
+    applied[1].reply({ error: 1, message: '繁忙' })
+    await settle()
+    page.reachBottom()
+    page.reachBottom()
+    page.reachBottom()
+    expect(applied.map((a) => a.req.data.page)).toEqual([1, 2, 2, 3, 4])
+    // the later pages answer first; the rows still land in page order
+    applied[4].reply({ error: 0, list: rows(31, 2) })
+    applied[3].reply({ error: 0, list: rows(21, 10) })
+    applied[2].reply({ error: 0, list: rows(11, 10) })
+    await settle()
+    expect(ids(state.list)).toEqual(rows(1, 32).map((r) => r.id))
+    expect(state.loadStatus).toBe('noMore')
+  })
+
   it('opens a course on the course page and every other row on the job page, with the id alone', () => {
     const host = fakeHost()
     const { page } = recordsPage()
@@ -459,6 +482,22 @@ describe('publisher page', () => {
     expect(host.toasts).toEqual([])
     page.toxq(state.list[2].id)
     expect(opened(host)).toEqual(['/pages/goodsxq/goodsxq?id=3'])
+  })
+
+  it('asks a page once while it is on its way', async () => {
+    const host = fakeHost()
+    host.route('shop.getUser', { error: 0, member: { avatar: '', nickname: 'x' } })
+    const jobs = held(host, 'shop.cut')
+    const { page } = publisherPage()
+    page.load({ uid: '1' })
+    void page.tjlists()
+    void page.tjlists()
+    expect(jobs.map((j) => j.req.data.page)).toEqual([1])
+    jobs[0].reply({ error: 0, goods: [topicRow(1)] })
+    await settle()
+    page.reachBottom()
+    void page.tjlists()
+    expect(jobs.map((j) => j.req.data.page)).toEqual([1, 2])
   })
 
   it('a first page without goods shows no rows but its visit count', async () => {
