@@ -5,6 +5,7 @@ import { homeTable } from './home'
 import { memberTable } from './member'
 import { nearbyTable } from './nearby'
 import { noticeTable } from './notice'
+import { recordsTable } from './records'
 import { resultsTable } from './results'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
@@ -24,4 +25,5 @@ export const mainRoutes = joinTables(
   topicsTable,
   resultsTable,
   noticeTable,
+  recordsTable,
 )

@@ -84,8 +84,16 @@ const defs = {
     placeholder: 'gh_local_employer',
     meaning: 'WeChat account id of the employer mini program',
   },
-  kefuUrl: { env: 'VITE_KEFU_URL', placeholder: 'http://127.0.0.1:8801/kefu', meaning: 'customer-service web page address' },
-  kefuCode: { env: 'VITE_KEFU_CODE', placeholder: 'local-kefu', meaning: 'access code of the customer-service page' },
+  kefuUrl: {
+    env: 'VITE_KEFU_URL',
+    placeholder: 'http://127.0.0.1:8801/kefu',
+    meaning: 'customer-service host, no trailing slash; the customer-service page opens its /mobile/index',
+  },
+  kefuCode: {
+    env: 'VITE_KEFU_CODE',
+    placeholder: 'local-kefu',
+    meaning: 'access code of the customer-service page, sent as its code (an identifier, not a secret)',
+  },
   courseUrl: { env: 'VITE_COURSE_URL', placeholder: 'http://127.0.0.1:8801/course', meaning: 'outside course page address' },
   courseVendor: { env: 'VITE_COURSE_VENDOR', placeholder: '课程', meaning: 'outside course vendor name (window title)' },
   emptyPicture: {
