@@ -13,7 +13,7 @@ export const KEYS = {
   visiterid: 'visiterid',
   /** bound phone, 11 digits starting with 1 / sign-in gate, application flow, chat page */
   userTel: 'userTel',
-  /** member avatar / chat page, mine tab */
+  /** member avatar: the member fetch of the mine and message tabs / chat page */
   userAvatar: 'user_avatar',
   /** member's realtime channel id from api/store/userChat / nobody */
   userChannel: 'user_channel',
