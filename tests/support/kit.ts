@@ -81,7 +81,28 @@ export const WdPopup = defineComponent({
   },
 })
 
-export const KIT = { 'wd-button': WdButton, 'wd-input': WdInput, 'wd-popup': WdPopup }
+/** `wd-circle`: its props as data attributes (the canvas is not drawn), its slot in the centre. */
+export const WdCircle = defineComponent({
+  name: 'WdCircle',
+  props: { modelValue: { type: Number, default: 0 }, color: String, strokeWidth: Number, size: Number, strokeLinecap: String },
+  setup(props, { slots }) {
+    return () =>
+      h(
+        'view',
+        {
+          class: 'wd-circle',
+          'data-value': props.modelValue,
+          'data-color': props.color,
+          'data-stroke-width': props.strokeWidth,
+          'data-size': props.size,
+          'data-linecap': props.strokeLinecap,
+        },
+        [h('view', { class: 'wd-circle__text' }, slots.default?.())],
+      )
+  },
+})
+
+export const KIT = { 'wd-button': WdButton, 'wd-input': WdInput, 'wd-popup': WdPopup, 'wd-circle': WdCircle }
 
 /** Registers the stand-ins for every mount of the test file that calls it. */
 export function useKitStandIns(): void {
