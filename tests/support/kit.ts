@@ -84,7 +84,13 @@ export const WdPopup = defineComponent({
 /** `wd-circle`: its props as data attributes (the canvas is not drawn), its slot in the centre. */
 export const WdCircle = defineComponent({
   name: 'WdCircle',
-  props: { modelValue: { type: Number, default: 0 }, color: String, strokeWidth: Number, size: Number, strokeLinecap: String },
+  props: {
+    modelValue: { type: Number, default: 0 },
+    color: { type: String, default: '' },
+    strokeWidth: { type: Number, default: 10 },
+    size: { type: Number, default: 100 },
+    strokeLinecap: { type: String, default: 'round' },
+  },
   setup(props, { slots }) {
     return () =>
       h(
