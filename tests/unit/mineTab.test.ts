@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resetPlatform } from '@/host/platform'
 import { DEFAULT_AVATAR, mineTabPage, PUSH_LIST } from '@/pages/tabbar/tabmine/mineTab'
-import { disposeFakeHost, installFakeHost, type FakeHost } from '../support/fakeHost'
+import { disposeFakeHost, installFakeHost, type FakeHost, type HostRequest } from '../support/fakeHost'
 
 const MEMBER = {
   error: 0,
@@ -233,7 +233,7 @@ describe('business contact', () => {
 
 describe('sign-out', () => {
   it('on confirm removes authkey and openid only and fetches again, which shows "登录/注册"', async () => {
-    const h = on('app', IDENTITY).route('member', (req) =>
+    const h = on('app', IDENTITY).route('member', (req: HostRequest) =>
       req.data.openid === 'sns_wa_' ? { error: 10003, message: '用户不存在' } : MEMBER,
     )
     const p = mineTabPage()
