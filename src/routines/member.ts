@@ -7,8 +7,6 @@ import { setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import type { MemberRecord } from '@/types/member'
 
-export { resumeScore } from '@/api/routes/member'
-
 interface MemberCaller {
   /** a non-empty `avatar` is stored under `user_avatar` */
   storeAvatar?: boolean

@@ -23,7 +23,7 @@ export function shopSubscribeMessageLog(entry: SubscriptionLogEntry): Promise<Ou
 }
 
 /** A resume score: numeric text counts, anything else 0, kept within 0 to 100. */
-export function resumeScore(v: unknown): number {
+function resumeScore(v: unknown): number {
   const n = serviceNumber(v)
   if (!Number.isFinite(n)) return 0
   return Math.min(100, Math.max(0, Math.round(n)))
