@@ -24,6 +24,7 @@ import {
   type Logger,
 } from './http'
 import { isMobile, type StandInState } from './state'
+import { UPLOAD_ROUTE, uploads } from './upload'
 
 export const GATEWAY_PATH = '/app/ewei_shopv2_api.php'
 
@@ -129,11 +130,17 @@ function front(env: ServiceEnv, where: string, hook: Serve, serve: Serve): Handl
 export function mainService(env: ServiceEnv, routes: RouteTable): Handle {
   const serveAttachment = attachments(env.state.fixtures.pictures, env.log)
   const serveTile = tiles()
-  const hook: Serve = (req, res, url) => mainHook(env, req, res, url)
+  const upload = uploads(env.mainUrl, env.log)
+  const hook: Serve = async (req, res, url) => {
+    if (url.pathname === '/__hook/uploads' && fromLoopback(req)) return sendJson(res, 200, { uploads: upload.received })
+    return mainHook(env, req, res, url)
+  }
   return front(env, 'main', hook, async (req, res, url) => {
     const path = url.pathname
     if (path === GATEWAY_PATH) {
       if (req.method !== 'GET' && req.method !== 'POST') return sendJson(res, 405, { error: 1, message: 'method not allowed' })
+      // the picture upload is a multipart form of its own, not a gateway route
+      if (url.searchParams.get('r') === UPLOAD_ROUTE && url.searchParams.get('i') === '1') return upload.handle(req, res, url)
       const { query, fields } = await requestFields(req, url)
       // the route and the account always come from the address, never from the body
       const route = query.r ?? ''
@@ -143,6 +150,7 @@ export function mainService(env: ServiceEnv, routes: RouteTable): Handle {
         reply: new Reply(200, { error: 1, message: 'route not found', route }),
       })
     }
+    if (path.startsWith(ATTACHMENT_PREFIX) && upload.serve(req, res, path.slice(ATTACHMENT_PREFIX.length))) return
     if (path.startsWith(ATTACHMENT_PREFIX)) return serveAttachment(req, res, path.slice(ATTACHMENT_PREFIX.length))
     if (path.startsWith(TILE_PREFIX)) return serveTile(req, res, path.slice(TILE_PREFIX.length))
     if (path === GEOCODER_PATH || path + '/' === GEOCODER_PATH) {

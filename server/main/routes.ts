@@ -4,8 +4,8 @@ import { applyTable } from './apply'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { nearbyTable } from './nearby'
-import { noticeTable } from './notice'
 import { recordsTable } from './records'
+import { profileTable } from './profile'
 import { resultsTable } from './results'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
@@ -24,6 +24,6 @@ export const mainRoutes = joinTables(
   applyTable,
   topicsTable,
   resultsTable,
-  noticeTable,
   recordsTable,
+  profileTable,
 )

@@ -81,6 +81,33 @@ export const WdPopup = defineComponent({
   },
 })
 
+/** `wd-circle`: its props as data attributes (the canvas is not drawn), its slot in the centre. */
+export const WdCircle = defineComponent({
+  name: 'WdCircle',
+  props: {
+    modelValue: { type: Number, default: 0 },
+    color: { type: String, default: '' },
+    strokeWidth: { type: Number, default: 10 },
+    size: { type: Number, default: 100 },
+    strokeLinecap: { type: String, default: 'round' },
+  },
+  setup(props, { slots }) {
+    return () =>
+      h(
+        'view',
+        {
+          class: 'wd-circle',
+          'data-value': props.modelValue,
+          'data-color': props.color,
+          'data-stroke-width': props.strokeWidth,
+          'data-size': props.size,
+          'data-linecap': props.strokeLinecap,
+        },
+        [h('view', { class: 'wd-circle__text' }, slots.default?.())],
+      )
+  },
+})
+
 /** `wd-drop-menu`: the row of its items. */
 export const WdDropMenu = defineComponent({
   name: 'WdDropMenu',
@@ -152,6 +179,7 @@ export const KIT = {
   'wd-drop-menu': WdDropMenu,
   'wd-drop-menu-item': WdDropMenuItem,
   'wd-picker': WdPicker,
+  'wd-circle': WdCircle,
 }
 
 /** Registers the stand-ins for every mount of the test file that calls it. */

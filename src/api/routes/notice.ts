@@ -1,8 +1,9 @@
 // Routes of the message tab: the member's conversations, the conversations with news and the
-// member fetch. Chat replies are {code, msg, data}; the tab reads `data` without testing `code`.
-import { asRecord, errorCode, serviceText } from '@/api/replies'
+// member as the tab reads it. Chat replies are {code, msg, data}; the tab reads `data` without testing `code`.
+import { asRecord, errorCode } from '@/api/replies'
 import type { ConversationPage, ConversationRecord, MemberSummary } from '@/types/conversation'
-import { chatCall, mainCall, type Outcome } from './core'
+import { chatCall, type Outcome } from './core'
+import { member as memberRecord } from './member'
 
 export const PAGE_SIZE = 10
 
@@ -37,22 +38,14 @@ export function apiStoreGetServiceNews(memberId: string): Promise<Outcome<Conver
   )
 }
 
-const text = (v: unknown): string => serviceText(v) ?? ''
-
 /**
  * `member` POST {}: the member named by the platform envelope. Success is `error` 0; 10003 (no
  * member for the identity) and every other code come back refused, the code in the reply.
  */
-export function member(): Promise<Outcome<MemberSummary>> {
-  return mainCall(
-    'member',
-    'POST',
-    {},
-    {
-      ok: 'error0',
-      read: (r) => ({ id: text(r.id).trim(), mobile: text(r.mobile), avatar: typeof r.avatar === 'string' ? r.avatar : '' }),
-    },
-  )
+/** `member`, as the message tab reads it: the member route of the member area, narrowed. */
+export async function member(): Promise<Outcome<MemberSummary>> {
+  const r = await memberRecord()
+  return r.ok ? { ...r, value: { id: r.value.id.trim(), mobile: r.value.mobile, avatar: r.value.avatar } } : r
 }
 
 export const NO_MEMBER = 10003
