@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { hostCall } from '@/host/call'
 import { devLog } from '@/host/log'
 import { platform } from '@/host/platform'
-import { wechatPlugin } from '@/host/wechatPlugin'
+import { wechatPlugin } from './wechatPlugin'
 
 export const EMPLOYER_PATH = 'pages/tabbar/tabindex/tabindex'
 

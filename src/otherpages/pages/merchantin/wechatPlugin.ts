@@ -1,4 +1,5 @@
 // The mobile app's native WeChat layer: whether WeChat is installed and opening a mini program.
+// It lives beside its only page so that it ships in that page's sub-package, not the main one.
 // Only the app has the native layer (`plus`) and its WeChat service; the web build has neither,
 // so `wechatPlugin()` answers null there.
 import { devLog } from '@/host/log'
