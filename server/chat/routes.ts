@@ -2,5 +2,6 @@
 import { joinTables } from '../gateway'
 import { applyTable } from './apply'
 import { chatTable } from './chat'
+import { detailTable } from './detail'
 
-export const chatRoutes = joinTables(applyTable, chatTable)
+export const chatRoutes = joinTables(applyTable, chatTable, detailTable)

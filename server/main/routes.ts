@@ -1,9 +1,10 @@
 // Every route of the main service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
 import { applyTable } from './apply'
+import { detailTable } from './detail'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(applyTable, memberTable, signInTable, homeTable, searchTable)
+export const mainRoutes = joinTables(applyTable, memberTable, signInTable, homeTable, searchTable, detailTable)
