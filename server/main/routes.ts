@@ -4,7 +4,8 @@ import { applyTable } from './apply'
 import { detailTable } from './detail'
 import { homeTable } from './home'
 import { memberTable } from './member'
+import { nearbyTable } from './nearby'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(applyTable, memberTable, signInTable, homeTable, searchTable, detailTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, applyTable, detailTable)

@@ -29,13 +29,13 @@ export const KEYS = {
   inviteTimeNum: 'inviteTimeNum',
   /** JSON {inviteType, inviteNum, inviteTime} / the invitation poll */
   inviteData: 'inviteData',
-  /** city without its last character / home lists, topic lists, detail pages */
+  /** the app's city: home location (name without its last character), city page (the name picked) / home lists, topic lists, detail pages */
   city: 'city',
-  /** located city's full name / home location, invitation poll */
+  /** located city's full name / home location, invitation poll, nearby map */
   city1: 'city1',
-  /** province without its last character / home location */
+  /** province without its last character / home location, nearby map */
   province: 'province',
-  /** district / home location */
+  /** district / home location, nearby map (read, never sent) */
   area: 'area',
   /** latitude / home location, map */
   lat: 'lat',
@@ -43,11 +43,11 @@ export const KEYS = {
   long: 'long',
   /** last reverse-geocoding result / home location */
   addressLocation: 'address_location',
-  /** city the home tabs were last loaded for / home tab */
+  /** city the home tabs were last loaded for: home tab; the city stored before a city-page pick / home tab */
   oldCity: 'old_city',
-  /** city picked in the city picker / city picker */
+  /** city last picked on the city page in default mode / the city picker's history chip */
   citys: 'citys',
-  /** city picked from the pushed-job list / pushed-job list */
+  /** the pushed-job list's own city: city page in inside mode / pushed-job list */
   cityPushlist: 'city_pushlist',
   /** id of the home tab last shown / home launch */
   tabId: 'tabId',

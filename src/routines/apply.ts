@@ -6,7 +6,7 @@
 //   const flow = new ApplyFlow({ page: 'jobDetail', state: apply, detail: page, reload: () => loadJob() })
 //
 //   after every successful detail load   flow.checkUserCanApply()
-//   "立即报名", "立即沟通", compact button  flow.confirmPostResume()          (the apply tap)
+//   "立即报名", "立即沟通", compact button  flow.applyButton()   (the apply tap, or the gate while userPhone is empty)
 //   confirmation dialog: close / "确认报名" flow.closePostDialog() / flow.communicateClick()
 //   success popup "立即沟通", banner tap   flow.communicateClick()
 //   QR picture: tap / long press          flow.baomingImgClick() / flow.onlongTapHandler()
@@ -435,6 +435,15 @@ export class ApplyFlow {
       return
     }
     s.closePostDialogShow = true
+  }
+
+  /**
+   * The apply and chat buttons of the detail pages: the apply tap once the page knows the member's
+   * phone; until then only the sign-in gate, which does nothing further when it passes.
+   */
+  readonly applyButton = async (): Promise<void> => {
+    if (this.detail.userPhone) return this.confirmPostResume()
+    toGetMobile({ page: this.m.gate, state: this.signInState() })
   }
 
   /** The WeChat phone binding's next step: the check with the re-run flag, and at once the popup or the dialog. */

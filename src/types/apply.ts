@@ -88,7 +88,6 @@ export interface ApplyJob {
   kf_merch_id?: unknown
   wxnum?: unknown
   tel?: unknown
-  [field: string]: unknown
 }
 
 /** `messageParams` of the detail pages, rebuilt by every successful detail load. */

@@ -305,6 +305,19 @@ describe('the apply tap', () => {
     expect(state).toMatchObject({ closePostDialogShow: false, busy: false })
   })
 
+  it.each<[string, Record<string, string>, string, string[], boolean]>([
+    ['with the phone known runs the apply tap', {}, TEL, [], true],
+    ['without a phone on the page runs only the gate, which opens the phone sign-in', { userTel: '' }, '', ['/pages2/login/mobile'], false],
+    ['without a phone on the page and a gate that passes does nothing more', {}, '', [], false],
+  ])('the apply buttons %s', async (_label, storage, userPhone, wantUrls, dialog) => {
+    const { host, state, detail, flow } = await checked()
+    for (const [k, v] of Object.entries(storage)) host.storage.set(k, v)
+    detail.userPhone = userPhone
+    await flow.applyButton()
+    expect(urls(host)).toEqual(wantUrls)
+    expect(state.closePostDialogShow).toBe(dialog)
+  })
+
   it('after the WeChat phone binding opens the form or the dialog at once and runs the check with the re-run flag', async () => {
     const { host, state, flow } = await checked({ profile: { ...PROFILE, needFill: 1 } })
     flow.afterWeixinPhone()
