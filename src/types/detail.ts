@@ -63,8 +63,6 @@ export interface JobRecord {
   tel: string
   /** fields other pages read (course labels, computer need ...), as they came */
   extra: Record<string, unknown>
-  // the application flow reads the record by field name
-  [field: string]: unknown
 }
 
 /** The reply of `goods.detail` as the job detail page reads it. */

@@ -53,7 +53,7 @@ describe('job detail page', () => {
     assert.deepEqual(texts(t, 'title-bar__title'), [job2101.title])
     assert.deepEqual(texts(t, 'title-bar__salary'), [job2101.salary])
     assert.deepEqual(
-      texts(t, 'tag-list__title').slice(0, job2101.tagList.length),
+      texts(t, 'tag-list__chip').slice(0, job2101.tagList.length),
       job2101.tagList.map((g) => g.title),
     )
     assert.deepEqual(texts(t, 'req__caption'), ['工作日期', '工作时段', '地理位置', '职位要求'])

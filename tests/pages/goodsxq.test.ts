@@ -77,7 +77,7 @@ describe('the job detail page', () => {
     expect(w.find('.guarantee').text()).toContain('该职位属于保障计划 安心投递')
     expect(w.find('.title-bar__title').text()).toBe('奶茶店店员')
     expect(w.find('.title-bar__salary').text()).toBe('18元/小时')
-    expect(texts(w, '.tags .tag-list__title')).toEqual(['日结', '静安区'])
+    expect(texts(w, '.tags .tag-list__chip')).toEqual(['日结', '静安区'])
     expect(w.find('wd-notice-bar').attributes('text')).toBe(
       '温馨提示：刷信誉、刷单、网络兼职，实际内容涉及违法犯罪行为！收取费用或押金都有欺诈嫌疑，请停止申请入职！',
     )

@@ -12,7 +12,6 @@ import {
   hasApplied,
   JobDetailPage,
   pushlistUrl,
-  rowGroups,
   type JobDetailOptions,
 } from '@/pages/goodsxq/jobDetail'
 import type { CanvasPen } from '@/types/canvas'
@@ -260,14 +259,6 @@ describe('the related jobs', () => {
     page.openRelated({ id: 88, is_online: 3 })
     expect(urls(host)).toEqual(['/pages/goodsxq/goodsxq?id=77', '/otherpages/pages/train/train?id=88'])
     expect(getViewStatus(77) && getViewStatus(88)).toBe(true)
-  })
-
-  it('groups rows in page-sized runs for the list windowing', () => {
-    expect(rowGroups([1, 2, 3, 4, 5], 2)).toEqual([
-      { key: 0, rows: [1, 2] },
-      { key: 1, rows: [3, 4] },
-      { key: 2, rows: [5] },
-    ])
   })
 })
 

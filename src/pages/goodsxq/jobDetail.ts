@@ -20,6 +20,8 @@ import { platform } from '@/host/platform'
 import { ApplyFlow, applyState, handoffSeed, type ApplyState } from '@/routines/apply'
 import { useGroupQr } from '@/routines/groupQr'
 import { toxq } from '@/routines/jobOpen'
+import { createViewedReader } from '@/routines/viewedMarks'
+import { createListWindow } from '@/routines/windowedList'
 import { PagedList, emptyPage } from '@/routines/pagedList'
 import { sanitizeHtml } from '@/routines/sanitize'
 import { savePicture } from '@/routines/savePicture'
@@ -47,8 +49,6 @@ export const TICKER_LAST = 5
 export const BAD_ID_BACK_MS = 1500
 /** the related jobs' home tab */
 export const RELATED_TAB = 6
-/** rows of the related list drawn in one wrapper, where the windowing plugs in */
-export const ROWS_PER_GROUP = 10
 export const BRAND_BAR = { frontColor: '#ffffff', backgroundColor: '#16172C' } as const
 
 export const TEXTS = {
@@ -201,17 +201,10 @@ export function shareCard(state: Pick<JobDetailState, 'id' | 'objs' | 'tempFileP
   }
 }
 
-/** Rows grouped by page-sized runs, one wrapper each: the list's windowing works on these groups. */
-export function rowGroups<T>(rows: readonly T[], size = ROWS_PER_GROUP): Array<{ key: number; rows: T[] }> {
-  const out: Array<{ key: number; rows: T[] }> = []
-  for (let i = 0; i < rows.length; i += size) out.push({ key: i / size, rows: rows.slice(i, i + size) })
-  return out
-}
-
 // ------------------------------------------------------------------ the page
 
 export interface JobDetailOptions {
-  /** the page instance that places the host canvas "myCanvas" (mini programs) */
+  /** the page instance: it places the host canvas "myCanvas" (mini programs) and the related list */
   component?: () => unknown
   /** a canvas of the page's own (tests); by default the host's or an HTML canvas */
   pen?: () => CanvasPen | null
@@ -232,6 +225,9 @@ export class JobDetailPage {
   readonly flow: ApplyFlow
   readonly related: PagedList<JobListItem>
   readonly group = useGroupQr()
+  /** the related list's drawn window: blocks near the screen, gaps for the others */
+  readonly listWindow
+  readonly isViewed = createViewedReader()
   private gone = false
   private validId = false
   private ticker: ReturnType<typeof setInterval> | null = null
@@ -260,6 +256,7 @@ export class JobDetailPage {
           is_wrong: 1,
         }),
     })
+    this.listWindow = createListWindow({ rows: () => this.state.related.list, scrollTop: () => this.state.scrollY, owner: opts.component })
   }
 
   private get signInState(): SignInState {
@@ -429,8 +426,7 @@ export class JobDetailPage {
 
   /** "立即报名", "立即沟通" and the compact button: the apply tap with a phone, else the sign-in gate. */
   readonly applyTap = (): void => {
-    if (this.state.userPhone !== '') void this.flow.confirmPostResume()
-    else toGetMobile({ page: 'jobDetail', state: this.signInState })
+    void this.flow.applyButton()
   }
 
   /** `subOffice`: "关注职位" and "关注职位，上线立即通知你"; a second tap while the host asks does nothing. */
