@@ -204,6 +204,34 @@ describe('the job detail page', () => {
     expect(texts(w, '.bar__buttons .wd-button__text')).toEqual(['立即沟通'])
   })
 
+  it('missing profile fields open UserAlert with the employer name; saved answers check again and open the dialog', async () => {
+    const host = serve(fakeHost())
+    const profile = (needFill: number) => ({
+      status: true,
+      userInfo: { id: 45, mobile: TEL, res_sex: 0 },
+      needFill,
+      is_can_apply: 1,
+      message: '',
+      needFillArr: { sex: 1 },
+    })
+    host.route('wxapp.checkUserCanApply', profile(1))
+    host.route('wxapp.updateUserInfo', () => {
+      host.route('wxapp.checkUserCanApply', profile(0))
+      return { status: 1 }
+    })
+    const w = await launch(host)
+    await w.find('.bar__apply').trigger('tap')
+    await host.settle()
+    expect(w.find('.user-alert__company').text()).toBe('茶语时光')
+    expect(w.find('.confirm__title').exists()).toBe(false)
+    await w.findAll('.user-alert__option')[1].trigger('tap')
+    await w.find('.user-alert__submit').trigger('tap')
+    await host.settle()
+    expect(host.requestsTo('wxapp.updateUserInfo').map((r) => r.data.res_sex)).toEqual([2])
+    expect(w.find('.user-alert__sheet').exists()).toBe(false)
+    expect(w.find('.confirm__title').text()).toBe('商家需要你确认')
+  })
+
   it('a long press on the group QR saves the group picture', async () => {
     const host = serve(fakeHost())
     host.route('shop.getWechatUrl', { url: 'https://x.example/group.png', isblack: 1 })
