@@ -14,4 +14,14 @@ import { topicsTable } from './topics'
 // answers them and hands the nearby map's forms on to the nearby table
 const nearbyOwn = Object.fromEntries(Object.entries(nearbyTable).filter(([route]) => !(route in topicsTable)))
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyOwn, applyTable, topicsTable, resultsTable, detailTable)
+export const mainRoutes = joinTables(
+  memberTable,
+  signInTable,
+  homeTable,
+  searchTable,
+  nearbyOwn,
+  applyTable,
+  topicsTable,
+  resultsTable,
+  detailTable,
+)
