@@ -3,13 +3,12 @@
 // show ticker, the links, the map, the job follow, the share card and picture. The application
 // itself is the shared flow (src/routines/apply.ts); this page hands it its fields and draws it.
 import { reactive } from 'vue'
-import { imgurl } from '@/api/api'
+import { imgurl, newsUrl } from '@/api/api'
 import { asRecord, isOk, serviceNumber, serviceText } from '@/api/replies'
 import type { Outcome } from '@/api/routes/core'
 import { memberGetHasMember } from '@/api/routes/apply'
 import { apiStoreGetBusinessInfo, goodsDetail } from '@/api/routes/detail'
 import { shopGetJobList } from '@/api/routes/home'
-import { newsUrl } from '@/api/api'
 import { hostCall } from '@/host/call'
 import { hostCanvasPen, htmlCanvasPen } from '@/host/canvas'
 import { clearAll, getItem, getText, setItem } from '@/host/device'
