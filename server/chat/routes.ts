@@ -2,7 +2,8 @@
 import { joinTables } from '../gateway'
 import { applyTable } from './apply'
 import { chatTable } from './chat'
+import { detailTable } from './detail'
 import { messageTable } from './message'
 import { noticeTable } from './notice'
 
-export const chatRoutes = joinTables(applyTable, chatTable, noticeTable, messageTable)
+export const chatRoutes = joinTables(applyTable, chatTable, noticeTable, messageTable, detailTable)

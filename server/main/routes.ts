@@ -1,6 +1,7 @@
 // Every route of the main service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
 import { applyTable } from './apply'
+import { detailTable } from './detail'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { nearbyTable } from './nearby'
@@ -26,4 +27,5 @@ export const mainRoutes = joinTables(
   resultsTable,
   recordsTable,
   profileTable,
+  detailTable,
 )

@@ -1,9 +1,17 @@
 // Subscription routines the pages share: the news prompt (`getMessage`), the follow request
 // (`recMsg`), the follow status check (`recMsg` of the detail pages, `handleOrderMessage` of
-// the home tab) and the settings prompt (`openSub`). Each page is one row of its table.
+// the home tab), the settings prompt (`openSub`) and the job follow (`subOffice`). Each page is
+// one row of its table.
 import { asRecord } from '@/api/replies'
 import { goodsGetMsg } from '@/api/routes/home'
-import { acceptedStatus, getFollowTmplIds, getSubscribeMessage, requestTemplates, subscribeMessageLog } from '@/api/subscribeMessagePlugin'
+import {
+  acceptedStatus,
+  getFollowTmplIds,
+  getSubscribeMessage,
+  getSubTmplIds,
+  requestTemplates,
+  subscribeMessageLog,
+} from '@/api/subscribeMessagePlugin'
 import { getJson, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { platform } from '@/host/platform'
@@ -251,4 +259,40 @@ export async function followStatusCheck(page: StatusCheckPage, card: SubscribeCa
   const outcome = await offerSettings(m.promptKind)
   if (m.card) showCardUnlessAnswered(card)
   else devLog.info('subscription settings', outcome)
+}
+
+// ------------------------------------------------------------------ job follow
+
+/** What became of a job follow: the member accepted or refused, the host failed, or no subscriptions here. */
+export type JobFollowOutcome = 'accepted' | 'refused' | 'failed' | 'unavailable'
+
+export const FOLLOW_TEXTS = {
+  accepted: '关注成功',
+  /** a host without subscription messages (the mobile app) */
+  unavailable: '当前版本暂不支持职位上线提醒',
+  failed: '关注失败，请稍后重试',
+} as const
+
+/**
+ * `subOffice` of the job and course detail pages: asks for the edition's "sub" template. Success is
+ * shown only for the host's "accept"; a refusal says nothing, a failure or a host without
+ * subscriptions says so. Every answer of the host is logged as "sub".
+ */
+export async function subOffice(): Promise<JobFollowOutcome> {
+  const ids = getSubTmplIds()
+  if (!ids) {
+    uni.showToast({ title: FOLLOW_TEXTS.unavailable, icon: 'none' })
+    return 'unavailable'
+  }
+  const r = await requestTemplates(ids)
+  const status = r.ok ? acceptedStatus(r.answers, ids[0]) : 0
+  void subscribeMessageLog('sub', status)
+  if (!r.ok) {
+    devLog.info('job follow failed', r.error)
+    uni.showToast({ title: FOLLOW_TEXTS.failed, icon: 'none' })
+    return 'failed'
+  }
+  if (status !== 1) return 'refused'
+  uni.showToast({ title: FOLLOW_TEXTS.accepted })
+  return 'accepted'
 }

@@ -4,7 +4,8 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import vm from 'node:vm'
-import { BUILD_DIR, findTag, startMp, type MpRun } from './harness'
+import { BUILD_DIR, findTag, MpHost, startMp, type MpRun } from './harness'
+import type { StandIn } from '../../server/index'
 
 const HOSTILE =
   '<h2 style="text-align:center;position:fixed">第一条</h2><p onclick="x()">正文<script>alert(1)</script>' +
@@ -12,15 +13,29 @@ const HOSTILE =
 const CLEAN = '<h2 style="text-align:center">第一条</h2><p>正文<a>链接</a><img src="https://x.example/a.png"></p>'
 
 /**
- * Runs a built script with nothing but the language: no DOM, no host, no Node modules. It may
- * require only files of the build under `within`.
+ * Runs a built script with nothing but the language and the host object: no DOM, no Node
+ * modules. It may require only files of the build's main package.
  */
-function loadBare(entry: string, within: string): Record<string, unknown> {
-  const context = vm.createContext({})
+function loadBare(entry: string): Record<string, unknown> {
+  // the framework's vendor file copies the host object and its registration functions when it
+  // loads: the render's scripted host (its requests go nowhere here) and functions that do nothing
+  const wx = new MpHost({} as StandIn, '').build({ mainHost: 'http://main.invalid', chatHost: 'http://chat.invalid' })
+  const none = () => undefined
+  const context = vm.createContext({
+    wx,
+    App: none,
+    Page: none,
+    Component: none,
+    Behavior: none,
+    getApp: () => ({}),
+    getCurrentPages: () => [],
+  })
+  // the host's script environment names its global object `global`
+  vm.runInContext('var global = globalThis', context)
   const modules = new Map<string, { exports: Record<string, unknown> }>()
   const load = (file: string, from: string): Record<string, unknown> => {
     const rel = path.relative(BUILD_DIR, file).split(path.sep).join('/')
-    if (!rel.startsWith(within)) throw new Error(`${from} loads ${rel}, outside ${within}`)
+    if (rel.startsWith('..') || /^(otherpages|pages2)\//.test(rel)) throw new Error(`${from} loads ${rel}, outside the main package`)
     const known = modules.get(file)
     if (known) return known.exports
     const module = { exports: {} as Record<string, unknown> }
@@ -41,9 +56,10 @@ function loadBare(entry: string, within: string): Record<string, unknown> {
   return load(entry, 'the test')
 }
 
-test('the built sanitiser runs with no DOM and no Node modules, from its sub-package alone', () => {
-  // the parsing library ships in the page's sub-package, not in the main package's vendor file
-  const built = loadBare(path.join(BUILD_DIR, 'otherpages/pages/xyall/sanitize.js'), 'otherpages/')
+test('the built sanitiser runs with no DOM and no Node modules, from the main package alone', () => {
+  // the job detail page in the main package shares it with the agreement page: it and its parsing
+  // library ship in the main package, none of it in a sub-package
+  const built = loadBare(path.join(BUILD_DIR, 'routines/sanitize.js'))
   const sanitizeHtml = built.sanitizeHtml as (html: unknown) => string
   assert.equal(sanitizeHtml(HOSTILE), CLEAN)
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanStyle, sanitizeHtml, safeUrl } from '@/otherpages/pages/xyall/sanitize'
+import { cleanStyle, sanitizeHtml, safeUrl } from '@/routines/sanitize'
 
 describe('rich-text sanitiser: hostile input', () => {
   it.each([

@@ -2,7 +2,7 @@
 // The sanitiser's output as a browser reads it (jsdom's standard HTML parser), for many mixes of
 // hostile and broken markup: whatever the parser made of the input, only formatting survives.
 import { describe, expect, it } from 'vitest'
-import { cleanStyle, safeUrl, sanitizeHtml } from '@/otherpages/pages/xyall/sanitize'
+import { cleanStyle, safeUrl, sanitizeHtml } from '@/routines/sanitize'
 
 const FORMATTING = new Set(
   'a abbr b big blockquote br caption center cite code col colgroup dd del div dl dt em figcaption figure font h1 h2 h3 h4 h5 h6 hr i img ins li mark ol p pre q s section small span strike strong sub sup table tbody td tfoot th thead tr u ul article header footer'.split(

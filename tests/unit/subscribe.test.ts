@@ -21,6 +21,8 @@ import {
   offerSettings,
   openSub,
   recMsg,
+  subOffice,
+  FOLLOW_TEXTS,
   type FollowRequestPage,
   type NewsPromptPage,
   type StatusCheckPage,
@@ -52,7 +54,9 @@ function answerAll(host: FakeHost, word: string) {
 }
 
 function logged(host: FakeHost) {
-  return host.requestsTo('shop.subscribeMessageLog').map((r) => ({ type: r.data.type, status: r.data.status, position_id: r.data.position_id }))
+  return host
+    .requestsTo('shop.subscribeMessageLog')
+    .map((r) => ({ type: r.data.type, status: r.data.status, position_id: r.data.position_id }))
 }
 
 function prompts(host: FakeHost): string[][] {
@@ -208,7 +212,16 @@ describe('answer log', () => {
     await subscribeMessageLog('follow', 1, 7)
     const [a, b] = host.requestsTo('shop.subscribeMessageLog')
     expect(a.method).toBe('POST')
-    expect(a.data).toEqual({ status: 0, type: 'sub', position_id: 0, comefrom: 'wxapp', openid: 'sns_wa_o-1', appid: ids.second, unionid: 'u-1', authkey: '' })
+    expect(a.data).toEqual({
+      status: 0,
+      type: 'sub',
+      position_id: 0,
+      comefrom: 'wxapp',
+      openid: 'sns_wa_o-1',
+      appid: ids.second,
+      unionid: 'u-1',
+      authkey: '',
+    })
     expect(b.data).toMatchObject({ status: 1, type: 'follow', position_id: 7 })
   })
 
@@ -393,7 +406,9 @@ describe('follow-subscription request', () => {
 
 function settings(mainSwitch: boolean | undefined, itemSettings?: Record<string, string>, scope?: boolean) {
   const subs = mainSwitch === undefined ? undefined : { mainSwitch, ...(itemSettings ? { itemSettings } : {}) }
-  return { ok: { authSetting: scope === undefined ? {} : { 'scope.writeMessage': scope }, ...(subs ? { subscriptionsSetting: subs } : {}) } }
+  return {
+    ok: { authSetting: scope === undefined ? {} : { 'scope.writeMessage': scope }, ...(subs ? { subscriptionsSetting: subs } : {}) },
+  }
 }
 
 describe('follow-subscription status check', () => {
@@ -468,7 +483,13 @@ describe('the settings page opens only from the member\'s "去授权"', () => {
     const setSubscribe = vi.fn()
     await followStatusCheck('home', { setSubscribe })
     expect(host.modals).toEqual([
-      { title: '提示', content: '您尚未授权接收订阅消息，是否前往授权？', confirmText: '去授权', cancelText: '取消', showCancel: undefined },
+      {
+        title: '提示',
+        content: '您尚未授权接收订阅消息，是否前往授权？',
+        confirmText: '去授权',
+        cancelText: '取消',
+        showCancel: undefined,
+      },
     ])
     expect(host.callsOf('openSetting')).toHaveLength(0)
     expect(setSubscribe).toHaveBeenCalledWith(true)
@@ -586,4 +607,45 @@ describe('subscription settings prompt (openSub)', () => {
     await openSub('notice')
     expect(host.modals).toHaveLength(1)
   })
+})
+
+describe('job follow (subOffice)', () => {
+  it.each([
+    ['accept', ['关注成功'], 1],
+    ['reject', [], 0],
+    ['ban', [], 0],
+  ] as const)(
+    'on the WeChat mini program, answer %s: "关注成功" only for an accept; "sub" logged with its status',
+    async (word, toasts, status) => {
+      const host = weixin(ids.fourth)
+      answerAll(host, word)
+      expect(await subOffice()).toBe(word === 'accept' ? 'accepted' : 'refused')
+      expect(prompts(host)).toEqual([[config.subTmplIds.fourth]])
+      await Promise.resolve()
+      expect(logged(host)).toEqual([{ type: 'sub', status, position_id: 0 }])
+      // the success toast carries the default icon
+      expect(host.toasts).toEqual(toasts.map((title) => ({ title, icon: undefined, duration: undefined })))
+    },
+  )
+
+  it('a failed host request says it failed, never that the follow succeeded, and logs status 0', async () => {
+    const host = weixin()
+    host.script('requestSubscribeMessage', { fail: { errMsg: 'requestSubscribeMessage:fail can only be invoked by user TAP gesture' } })
+    expect(await subOffice()).toBe('failed')
+    await Promise.resolve()
+    expect(host.toasts).toEqual([{ title: FOLLOW_TEXTS.failed, icon: 'none', duration: undefined }])
+    expect(logged(host)).toEqual([{ type: 'sub', status: 0, position_id: 0 }])
+  })
+
+  it.each(['app', 'mp-alipay'] as const)(
+    'on %s, where there are no subscriptions, it asks nothing and says so without success',
+    async (p) => {
+      const host = on(p)
+      expect(await subOffice()).toBe('unavailable')
+      expect(host.callsOf('requestSubscribeMessage')).toHaveLength(0)
+      expect(host.requests).toHaveLength(0)
+      expect(host.toasts.map((t) => t.title)).toEqual([FOLLOW_TEXTS.unavailable])
+      expect(host.toasts[0].title).not.toContain('成功')
+    },
+  )
 })

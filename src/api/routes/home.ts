@@ -33,7 +33,10 @@ export interface JobListFields extends FormData {
   latitude: unknown
   longitude: unknown
   city: string
-  channel_code: string
+  /** home lists only */
+  channel_code?: string
+  /** the job detail page's related jobs: the job they relate to */
+  goodsid?: string
   is_wrong: number
 }
 

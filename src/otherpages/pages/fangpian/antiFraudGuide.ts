@@ -2,7 +2,7 @@
 // the app's sanitiser, so only formatting reaches the renderer.
 import { reactive } from 'vue'
 import { shopGetFangpian } from '@/api/routes/profile'
-import { sanitizeHtml } from '@/otherpages/pages/xyall/sanitize'
+import { sanitizeHtml } from '@/routines/sanitize'
 
 export const LOAD_FAILED_TOAST = '网络请求失败，请检查网络'
 

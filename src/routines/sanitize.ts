@@ -1,4 +1,4 @@
-// An allow-list HTML sanitiser for service HTML shown as rich text (agreement texts and the like).
+// An allow-list HTML sanitiser for service HTML shown as rich text (agreement texts, job and brand descriptions).
 // Tags, attributes and comments are read by js-xss's DOM-free parser, so it runs on every target;
 // the rules are ours. The output is rebuilt from scratch: only formatting tags and safe attributes,
 // attribute values re-quoted and escaped, stray angle brackets escaped, every open element closed,
