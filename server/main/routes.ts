@@ -1,8 +1,9 @@
 // Every route of the main service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
+import { companyTable } from './company'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, companyTable)
