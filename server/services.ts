@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { attachments, ATTACHMENT_PREFIX } from './attachment'
 import { GEOCODER_PATH, jsonpCallback, reverseGeocode } from './geocoder'
+import { tiles, TILE_PREFIX } from './tiles'
 import { Reply, type RouteTable, type ServiceContext } from './gateway'
 import {
   BodyTooLarge,
@@ -126,6 +127,7 @@ function front(env: ServiceEnv, where: string, hook: Serve, serve: Serve): Handl
 
 export function mainService(env: ServiceEnv, routes: RouteTable): Handle {
   const serveAttachment = attachments(env.state.fixtures.pictures, env.log)
+  const serveTile = tiles()
   const hook: Serve = (req, res, url) => mainHook(env, req, res, url)
   return front(env, 'main', hook, async (req, res, url) => {
     const path = url.pathname
@@ -141,6 +143,7 @@ export function mainService(env: ServiceEnv, routes: RouteTable): Handle {
       })
     }
     if (path.startsWith(ATTACHMENT_PREFIX)) return serveAttachment(req, res, path.slice(ATTACHMENT_PREFIX.length))
+    if (path.startsWith(TILE_PREFIX)) return serveTile(req, res, path.slice(TILE_PREFIX.length))
     if (path === GEOCODER_PATH || path + '/' === GEOCODER_PATH) {
       const query: Fields = Object.fromEntries(url.searchParams)
       const body = reverseGeocode(env.state.fixtures.geocoder, env.state.secrets.mapKey, query)

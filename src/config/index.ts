@@ -60,6 +60,7 @@ export function buildConfig(env: Env = readEnv()) {
     courseVendor: r('courseVendor'),
     emptyPicture: r('emptyPicture'),
     geocoderUrl: r('geocoderUrl'),
+    mapTiles: r('mapTiles'),
     promoter: {
       account: r('promoterAccount'),
       password: r('promoterPassword'),

@@ -98,6 +98,11 @@ const defs = {
     placeholder: 'http://127.0.0.1:8801/ws/geocoder/v1/',
     meaning: 'reverse-geocoding web endpoint of the map service',
   },
+  mapTiles: {
+    env: 'VITE_MAP_TILES',
+    placeholder: 'http://127.0.0.1:8801/tiles/{z}/{x}/{y}.png',
+    meaning: "tile address of the web build's map, with {z}, {x} and {y}",
+  },
 
   promoterAccount: { env: 'VITE_PROMOTER_ACCOUNT', placeholder: 'local-account', meaning: "promoter gate's account word" },
   promoterPassword: { env: 'VITE_PROMOTER_PASSWORD', placeholder: 'local-password', meaning: "promoter gate's password word" },

@@ -31,11 +31,11 @@ export const KEYS = {
   inviteData: 'inviteData',
   /** the app's city: home location (name without its last character), city page (the name picked) / home lists, topic lists, detail pages */
   city: 'city',
-  /** located city's full name / home location, invitation poll */
+  /** located city's full name / home location, invitation poll, nearby map */
   city1: 'city1',
-  /** province without its last character / home location */
+  /** province without its last character / home location, nearby map */
   province: 'province',
-  /** district / home location */
+  /** district / home location, nearby map (read, never sent) */
   area: 'area',
   /** latitude / home location, map */
   lat: 'lat',
