@@ -39,8 +39,9 @@ async function scrollJobsToEnd(page: Page): Promise<void> {
   await page.locator('.company__jobs').evaluate((el) => {
     const scroller = el.querySelector('.uni-scroll-view') ?? el
     const inner =
-      [...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible') ??
-      scroller
+      Array.from(el.querySelectorAll('*')).find(
+        (n) => n.scrollHeight > n.clientHeight + 1 && getComputedStyle(n).overflowY !== 'visible',
+      ) ?? scroller
     inner.scrollTop = inner.scrollHeight
     inner.dispatchEvent(new Event('scroll'))
   })
@@ -135,7 +136,9 @@ test('a brand: logo, name, labels, description and its jobs; a job opens with th
   assert.equal((await page.locator('.brand__heading').innerText()).replace(/\s+/g, ' '), `在招职位 ${brand.jobIds.length}`)
   assert.equal(await page.locator('.job-card').count(), brand.jobIds.length)
   await page.waitForFunction(() =>
-    [...document.images].filter((i) => i.closest('.brand__block')).every((i) => i.complete && i.naturalWidth > 0),
+    Array.from(document.images)
+      .filter((i) => i.closest('.brand__block'))
+      .every((i) => i.complete && i.naturalWidth > 0),
   )
   await stack.screenshot(page, 'brand')
 

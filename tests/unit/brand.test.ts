@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeHost, installFakeHost, type FakeHost } from '../support/fakeHost'
+import { fakeHost, installFakeHost, type FakeHost, type HostRequest } from '../support/fakeHost'
 import { resetPlatform } from '@/host/platform'
 import { readBrand } from '@/api/routes/company'
 import { BrandPage, createBrandState, descriptionHtml, emptyBrand } from '@/otherpages/pages/brand/brandIntro'
@@ -147,7 +147,7 @@ describe('the brand jobs', () => {
     const host = fakeHost()
     host.route('shop.brandInfo', { error: 0, info: BRAND })
     let release: () => void = () => undefined
-    host.route('shop.businessJobs', (req) =>
+    host.route('shop.businessJobs', (req: HostRequest) =>
       req.data.page === 2
         ? new Promise((r) => (release = () => r({ error: 0, total: 20, list: rows(10, 11) })))
         : { error: 0, total: 20, list: rows(10) },

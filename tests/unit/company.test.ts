@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeHost, installFakeHost, type FakeHost } from '../support/fakeHost'
+import { fakeHost, installFakeHost, type FakeHost, type HostRequest } from '../support/fakeHost'
 import { resetPlatform } from '@/host/platform'
 import { readCompany } from '@/api/routes/company'
 import * as sheet from '@/otherpages/pages/company/companySheet'
@@ -118,7 +118,9 @@ describe('"查看更多" by measured height', () => {
   })
 
   function measured(heights: Partial<Record<keyof typeof SELECTORS, number | null>>) {
-    const bySelector = new Map(Object.entries(SELECTORS).map(([k, sel]) => [sel, heights[k as keyof typeof SELECTORS] ?? null]))
+    const bySelector = new Map<string, number | null>(
+      Object.entries(SELECTORS).map(([k, sel]) => [sel, heights[k as keyof typeof SELECTORS] ?? null]),
+    )
     return async (sel: string) => bySelector.get(sel) ?? null
   }
 
@@ -456,7 +458,7 @@ describe('the job sheet list', () => {
     const host = fakeHost()
     host.route('shop.businessInfo', PLAIN_COMPANY)
     let release: () => void = () => undefined
-    host.route('shop.businessJobs', (req) =>
+    host.route('shop.businessJobs', (req: HostRequest) =>
       req.data.page === 2
         ? new Promise((r) => (release = () => r(jobsReply(10, 11))))
         : jobsReply(10, 10 * (Number(req.data.page) - 1) + 1),
