@@ -4,14 +4,18 @@
 //
 // The stand-in services take the fixed ports the browser tests use, so run it under their lock:
 //   flock /tmp/qelvo-e2e.lock npm run bench:home
-// It builds the web app only when dist/build/h5 has no build; `npm run bench:home -- --build` always builds.
+// It builds the web app (and the WeChat build) only when missing; `npm run bench:home -- --build` always builds.
 // QELVO_BENCH_JOBS (default 200) generated jobs join the stand-in's fixtures.
+// Last, the WeChat build's home is rendered headlessly (tests/mp/harness.ts) and taken 20 pages down,
+// and the element count, depth and widest node of its tree are printed.
 import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { benchJobCount } from '../server/fixtures'
 import { SCREENS, startStack, WEB_DIR, type Stack } from '../tests/e2e/harness'
+import { BUILD_DIR as MP_DIR, startMp, treeSize } from '../tests/mp/harness'
+import { scrollHome } from '../tests/mp/longList'
 
 const RUNS = 5
 const PAGES = 20
@@ -172,9 +176,14 @@ function prepare(): number {
   if (process.argv.slice(2).some((a) => a !== '--build')) throw new Error('unknown argument; usage: npm run bench:home [-- --build]')
   process.env.QELVO_BENCH_JOBS ||= '200'
   const jobs = benchJobCount()
-  if (process.argv.includes('--build') || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+  const build = process.argv.includes('--build')
+  if (build || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     console.log('[bench] building the web app (npx uni build) ...')
     execSync('npx uni build', { stdio: 'inherit', timeout: 5 * 60_000 })
+  }
+  if (build || !fs.existsSync(path.join(MP_DIR, 'app.js'))) {
+    console.log('[bench] building the WeChat build (npx uni build -p mp-weixin) ...')
+    execSync('npx uni build -p mp-weixin', { stdio: 'inherit', timeout: 5 * 60_000 })
   }
   return jobs
 }
@@ -213,6 +222,35 @@ async function bench(stackRef: { stack?: Stack }, jobs: number): Promise<void> {
   console.log(`screenshot: ${path.join(SCREENS, 'bench-home-20-pages.png')}`)
 }
 
+/**
+ * The WeChat home rendered after 20 pages, at the list's end and back at its top. Runs after the
+ * browser: the render installs its host into this process.
+ */
+async function weixinTree(): Promise<void> {
+  const run = await startMp()
+  const lines: string[] = []
+  try {
+    run.host.reset()
+    const { home, scrollTo, end } = await scrollHome(run, PAGES)
+    for (const [where, y] of [
+      ['at the end of the list', end()],
+      ['back at the top', 0],
+    ] as const) {
+      await scrollTo(y)
+      const s = treeSize(home.tree())
+      lines.push(
+        `WeChat home tree after ${PAGES} pages, ${where}: ${s.elements} elements, depth ${s.depth}, most children of one node ${s.widest}`,
+      )
+    }
+    home.close()
+  } finally {
+    await run.close()
+  }
+  console.log(
+    `\n${lines.join('\n')}\n(rendered headlessly from ${path.relative(process.cwd(), MP_DIR)}; budgets: 1000 elements, depth 30, 60 children)`,
+  )
+}
+
 /** Closes the browser and the services, but never waits on them for more than 15 s. */
 function shutdown(stackRef: { stack?: Stack }): Promise<unknown> {
   const s = stackRef.stack
@@ -238,6 +276,8 @@ if (jobs !== undefined) {
   process.once('SIGINT', () => stopWith(130))
   process.once('SIGTERM', () => stopWith(143))
   bench(ref, jobs)
+    .then(() => shutdown(ref))
+    .then(() => weixinTree())
     .then(() => stopWith(0), fail)
     .finally(() => clearTimeout(watchdog))
 }

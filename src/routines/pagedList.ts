@@ -2,10 +2,16 @@
 // dropped once the list was started over, failed pages asked again, the duplicate filter, the
 // end rule and the footer state. Every list page of the app pages through one of these.
 //
-//   const jobs = new PagedList<JobListItem>({ fetch: (page) => someRoute({ page }), end: { fewerThan: 10 } })
-//   jobs.load()        // the first page (or the page that failed)
-//   jobs.more()        // the bottom was reached: the next page
-//   jobs.restart()     // start over from page 1; replies still on their way are dropped
+//   const jobs = new PagedList<JobListItem>({
+//     state: reactive(emptyPage<JobListItem>()),   // what the page draws: list, page, loadStatus
+//     fetch: (page) => someRoute({ page }),         // a route function's Outcome of the page's rows
+//     end: { fewerThan: 10 },
+//   })
+//   jobs.load()        // the first page (or the page that failed); onLoad
+//   jobs.more()        // the bottom was reached: the next page; onReachBottom
+//   jobs.restart()     // start over from page 1 (a new filter); replies still on their way are dropped
+//   jobs.dispose()     // onUnload
+//   jobs.firstPageFailed  // nothing came: show a message and offer jobs.load() again
 import type { Outcome } from '@/api/routes/core'
 import { asRecord, serviceNumber, serviceText } from '@/api/replies'
 import { devLog } from '@/host/log'

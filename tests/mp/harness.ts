@@ -33,6 +33,13 @@ export interface MpRequest {
 export type Override = { body: unknown; status?: number } | { transportError: string }
 export type Answer = { ok: unknown } | { fail: unknown }
 
+/** A selector query the page asked: `viewport` for selectViewport(). */
+export interface LayoutQuery {
+  selector: string
+  all: boolean
+  kind: 'rect' | 'scroll'
+}
+
 /** A node of the rendered tree: tag, attributes and children (texts are strings). */
 export interface TreeNode {
   tagName: string
@@ -89,6 +96,11 @@ export class MpHost {
   latency = new Map<string, (nth: number) => number>()
   /** pages on the host's stack, for getCurrentPages */
   stack: Array<{ route: string }> = []
+  /**
+   * Answers selector queries with sizes the test lays the page out with (jsdom lays nothing
+   * out); undefined for a query it does not answer. Without it every query measures zero.
+   */
+  layout: ((q: LayoutQuery) => unknown) | null = null
   private inFlight = 0
   private lastActivity = Date.now()
 
@@ -134,6 +146,7 @@ export class MpHost {
     this.overrides.clear()
     this.latency.clear()
     this.stack = []
+    this.layout = null
   }
 
   /** Resolves once no request has been in flight for `quietMs` (longer than the list debounce), counted from now. */
@@ -260,22 +273,33 @@ export class MpHost {
       enableDebug: false,
       deviceOrientation: 'portrait',
     }
+    const zero = { top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0 }
     const selectorQuery = () => {
       const q: Record<string, unknown> = {}
-      const rect = (cb?: (r: unknown) => void) => {
-        cb?.({ top: 0, left: 0, right: 0, bottom: 0, width: 0, height: 0 })
+      const asked: LayoutQuery[] = []
+      let target = { selector: '', all: false }
+      const answer = (query: LayoutQuery) => this.layout?.(query)
+      const field = (kind: LayoutQuery['kind']) => (cb?: (r: unknown) => void) => {
+        const query = { ...target, kind }
+        asked.push(query)
+        cb?.(answer(query) ?? zero)
+        return q
+      }
+      const pick = (all: boolean) => (selector: string) => {
+        target = { selector, all }
         return q
       }
       Object.assign(q, {
         in: () => q,
-        select: () => q,
-        selectAll: () => q,
-        selectViewport: () => q,
-        boundingClientRect: rect,
-        scrollOffset: rect,
+        select: pick(false),
+        selectAll: pick(true),
+        selectViewport: () => pick(false)('viewport'),
+        boundingClientRect: field('rect'),
+        scrollOffset: field('scroll'),
         fields: () => q,
         node: () => q,
-        exec: (cb?: (r: unknown) => void) => setTimeout(() => cb?.([]), 0),
+        // with a layout, exec hands over one answer per query, as the host does
+        exec: (cb?: (r: unknown) => void) => setTimeout(() => cb?.(this.layout ? asked.map((a) => answer(a) ?? null) : []), 0),
       })
       return q
     }
@@ -635,13 +659,20 @@ export function texts(node: TreeNode, cls: string): string[] {
   return findAll(node, cls).map((n) => textOf(n).trim())
 }
 
-/** Element count and depth of a tree, as the host's rule counts them. */
-export function treeSize(node: TreeNode): { elements: number; depth: number } {
+/** Element count, depth and the most children of one node, as the host's rule counts them. */
+export function treeSize(node: TreeNode): { elements: number; depth: number; widest: number } {
   let elements = 0
   let depth = 0
-  walk(node, (_n, d) => {
+  let widest = 0
+  walk(node, (n, d) => {
     elements++
     depth = Math.max(depth, d)
+    widest = Math.max(widest, n.children.filter((c) => typeof c !== 'string').length)
   })
-  return { elements, depth }
+  return { elements, depth, widest }
+}
+
+/** An attribute of a node. */
+export function attrOf(node: TreeNode, name: string): unknown {
+  return node.attrs.find((a) => a.name === name)?.value
 }

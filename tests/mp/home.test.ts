@@ -2,9 +2,14 @@
 // the services at launch.
 import { after, afterEach, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { findAll, startMp, textOf, texts, treeSize, type MpRun, type PageHandle, type TreeNode } from './harness'
+import { attrOf, findAll, startMp, textOf, texts, treeSize, type MpRun, type PageHandle, type TreeNode } from './harness'
+import { CARD_PX, LIST_TOP, listHeight, scrollHome } from './longList'
 import { loadFixtures } from '../../server/fixtures'
 import { listQuery, tabJobs } from '../../server/catalogue'
+import { BLOCK_ROWS } from '../../src/routines/windowedList'
+
+// generated jobs join the fixtures, so the country-wide list runs far past 20 pages
+process.env.QELVO_BENCH_JOBS = '200'
 
 const HOME = 'pages/tabbar/tabindex/tabindex'
 const IN_XIAN = { city: '西安', old_city: '西安', city1: '西安', lat: 34.2, long: 108.9 }
@@ -18,6 +23,9 @@ const listed = tabJobs(
   launchNav.list,
   listQuery({ city: IN_XIAN.city, latitude: String(IN_XIAN.lat), longitude: String(IN_XIAN.long) }),
 )
+
+// every job of the country, for a launch without a stored city or position
+const countryWide = tabJobs(fixtures.jobs, launchNav.list, listQuery({ city: '', latitude: '', longitude: '' }))
 
 let run: MpRun
 before(async () => {
@@ -142,6 +150,71 @@ describe('home tab at launch', () => {
     assert.ok(names.indexOf('api/store/notices') > auth)
     assert.equal(new Set(notices.map((r) => r.fields.visiter_id)).size, 1)
     assert.match(notices[0].fields.visiter_id, /^min_\d+$/)
+    home.close()
+  })
+})
+
+const BUDGET = { elements: 1000, depth: 30, widest: 60 }
+
+describe('merchant notice', () => {
+  test('a member signed in silently with employers waiting sees the kit banner with the count', async () => {
+    run.host.reset(IN_XIAN)
+    run.host.script('login', { ok: { code: 'wx-code-render' } })
+    run.host.override('api/store/notices', () => ({ body: { code: 1, data: { merchNum: 2, newsTotal: 0 } } }))
+    const home = await run.open(HOME)
+    const t = home.tree()
+    assert.equal(findAll(t, 'wd-notify').length, 1)
+    assert.deepEqual(texts(t, 'notice__name'), [fixtures.home.sysset.shopname])
+    assert.deepEqual(texts(t, 'notice__line'), ['您有2个商户待联系入职'])
+    assert.deepEqual(run.host.errors, [])
+    home.close()
+  })
+})
+
+describe('a long home list', () => {
+  test('after 20 pages the rendered tree keeps within the host budgets, wherever it is scrolled', async () => {
+    run.host.reset()
+    const { home, scrollTo, end: bottom } = await scrollHome(run, 20)
+    assert.deepEqual(
+      run.host.requestsTo('shop.getJobList').map((r) => r.fields.page),
+      Array.from({ length: 20 }, (_, i) => String(i + 1)),
+    )
+    const loaded = countryWide.slice(0, 20 * fixtures.home.pageSize)
+
+    /** What is drawn at an offset: within budget, each block with its rows, the card at the screen's top among them; gives the drawn blocks. */
+    const check = async (y: number) => {
+      await scrollTo(y)
+      const t = home.tree()
+      const size = treeSize(t)
+      console.log(
+        `home tree after 20 pages, scrolled to ${y} px: ${size.elements} elements, depth ${size.depth}, most children ${size.widest}`,
+      )
+      for (const k of ['elements', 'depth', 'widest'] as const)
+        assert.ok(size[k] <= BUDGET[k], `${k} ${size[k]} over ${BUDGET[k]} at ${y} px`)
+      // the list keeps its whole length, drawn or not
+      assert.equal(listHeight(t), loaded.length * CARD_PX)
+      // each drawn block holds the rows of its place in the list, five a block
+      const blocks = findAll(t, 'list__block')
+      for (const b of blocks) {
+        const from = Number(attrOf(b, 'data-block')) * BLOCK_ROWS
+        assert.deepEqual(
+          texts(b, 'job-card__title'),
+          loaded.slice(from, from + BLOCK_ROWS).map((j) => j.title),
+        )
+      }
+      const drawn = blocks.map((b) => Number(attrOf(b, 'data-block')))
+      const atTop = Math.max(0, Math.floor((y - LIST_TOP) / CARD_PX))
+      assert.ok(drawn.includes(Math.floor(atTop / BLOCK_ROWS)), `the card at the top of the screen (${atTop}) is not drawn at ${y} px`)
+      return drawn
+    }
+    const end = await check(bottom())
+    assert.equal(end.at(-1), Math.ceil(loaded.length / BLOCK_ROWS) - 1)
+    assert.ok(findAll(home.tree(), 'list__gap').length > 0, 'nothing far out of view was left out')
+    await check(LIST_TOP + 70 * CARD_PX)
+    // back at the top the first page is drawn again
+    const top = await check(0)
+    assert.equal(top[0], 0)
+    assert.deepEqual(run.host.errors, [])
     home.close()
   })
 })

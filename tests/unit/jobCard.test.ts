@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { fakeHost } from '../support/fakeHost'
 import JobCard from '@/components/JobCard/JobCard.vue'
 import LetterAvatar from '@/components/LetterAvatar/LetterAvatar.vue'
@@ -15,6 +15,7 @@ import {
   type JobCardOptions,
 } from '@/components/JobCard/cardOptions'
 import { toxq } from '@/routines/jobOpen'
+import { createViewedReader } from '@/routines/viewedMarks'
 import type { JobListItem } from '@/types/job'
 
 const GREY = 'color: #999999;'
@@ -33,8 +34,19 @@ const job = (over: Partial<JobListItem> = {}): JobListItem => ({
   ...over,
 })
 
-function card(item: JobListItem, props: Partial<JobCardOptions> & { keyword?: string; index?: number } = {}) {
+function card(item: JobListItem, props: Partial<JobCardOptions> & { keyword?: string; index?: number; viewed?: boolean } = {}) {
   return mount(JobCard, { props: { item, ...props } })
+}
+
+/** A card as a list page draws it: the page reads the viewed mark and hands it over. */
+function listed(item: JobListItem, options: JobCardOptions) {
+  const Page = defineComponent({
+    setup() {
+      const isViewed = createViewedReader()
+      return () => h(JobCard, { item, ...options, viewed: isViewed(item.id) })
+    },
+  })
+  return mount(Page)
 }
 
 const hits = (parts: ReturnType<typeof highlightParts>) => parts.map((p) => (p.hit ? `[${p.text}]` : p.text)).join('')
@@ -305,15 +317,17 @@ describe('options of each list', () => {
     ).toBe(w.badge)
     expect(o.applyDate).toBe(false)
 
-    fakeHost().storage.set('userclick_101', 1)
-    expect(card(job(), o).find('.job-card__address').attributes('style') ?? '').toBe(w.greyAddress ? GREY : '')
+    expect(
+      card(job(), { ...o, viewed: true })
+        .find('.job-card__address')
+        .attributes('style') ?? '',
+    ).toBe(w.greyAddress ? GREY : '')
   })
 })
 
 describe('viewed jobs', () => {
   it('draw the title, the name line and "在家可做" in grey', () => {
-    fakeHost().storage.set('userclick_101', 1)
-    const w = card(job({ is_online: 1 }), JOB_CARD_OPTIONS.home)
+    const w = card(job({ is_online: 1 }), { ...JOB_CARD_OPTIONS.home, viewed: true })
     expect(w.find('.job-card__title').attributes('style')).toBe(GREY)
     expect(w.find('.job-card__name').attributes('style')).toBe(GREY)
     expect(w.find('.job-card__online').attributes('style')).toBe(GREY)
@@ -321,7 +335,7 @@ describe('viewed jobs', () => {
 
   it('other jobs keep their colours', () => {
     fakeHost().storage.set('userclick_202', 1)
-    const w = card(job({ is_online: 1 }), JOB_CARD_OPTIONS.home)
+    const w = listed(job({ is_online: 1 }), JOB_CARD_OPTIONS.home)
     expect(w.find('.job-card__title').attributes('style')).toBeUndefined()
     expect(w.find('.job-card__name').attributes('style')).toBeUndefined()
     expect(w.find('.job-card__online').attributes('style')).toBeUndefined()
@@ -329,7 +343,7 @@ describe('viewed jobs', () => {
 
   it('a row turns grey as soon as its job is opened from the home list', async () => {
     vi.spyOn(uni, 'navigateTo').mockImplementation((() => undefined) as unknown as typeof uni.navigateTo)
-    const w = card(job(), JOB_CARD_OPTIONS.home)
+    const w = listed(job(), JOB_CARD_OPTIONS.home)
     expect(w.find('.job-card__title').attributes('style')).toBeUndefined()
     toxq('home', { id: 101, index: 0, origin: '' })
     await nextTick()
@@ -339,10 +353,31 @@ describe('viewed jobs', () => {
 
   it('opening from a list that writes no mark leaves the row as it was', async () => {
     vi.spyOn(uni, 'navigateTo').mockImplementation((() => undefined) as unknown as typeof uni.navigateTo)
-    const w = card(job(), JOB_CARD_OPTIONS.results)
+    const w = listed(job(), JOB_CARD_OPTIONS.results)
     toxq('results', { id: 101, index: 0 })
     await nextTick()
     expect(w.find('.job-card__title').attributes('style')).toBeUndefined()
+  })
+})
+
+describe('the viewed mark comes from the page', () => {
+  it.each([
+    ['a mark in the device store alone greys nothing', true, false, undefined],
+    ['the mark handed over greys the card', false, true, GREY],
+  ])('%s', (_n, stored, viewed, style) => {
+    if (stored) fakeHost().storage.set('userclick_101', 1)
+    const w = card(job(), { ...JOB_CARD_OPTIONS.home, viewed })
+    expect(w.find('.job-card__title').attributes('style')).toBe(style)
+  })
+
+  it('the page reads each job once until a new mark is set', async () => {
+    vi.spyOn(uni, 'navigateTo').mockImplementation((() => undefined) as unknown as typeof uni.navigateTo)
+    const read = vi.spyOn(uni, 'getStorageSync')
+    const isViewed = createViewedReader()
+    for (let i = 0; i < 3; i++) expect([isViewed(101), isViewed('102')]).toEqual([false, false])
+    expect(read.mock.calls.map((c) => c[0])).toEqual(['userclick_101', 'userclick_102'])
+    toxq('home', { id: 102, index: 1, origin: '' })
+    expect([isViewed(101), isViewed(102), isViewed({ id: 102 })]).toEqual([false, true, false])
   })
 })
 

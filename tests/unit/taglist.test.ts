@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
@@ -16,11 +17,27 @@ describe('chip looks', () => {
   it.each([
     ['plain label', { type: 3, id: 1, title: '日结' }, '#f5f6fb', 'none', '#666', '', 'tag-arrow-4.png'],
     ['untitled chip', { type: 1, id: 9, title: 'hidden' }, '#f5f6fb', 'none', '#666', '', 'tag-arrow-4.png'],
-    ['red highlight', { type: 2, id: 3, title: '急招' }, 'rgba(249, 39, 25, 0.1)', '2rpx solid #f92719', '#fe1d1b', 'marker-1.png', 'tag-arrow-1.png'],
+    [
+      'red highlight',
+      { type: 2, id: 3, title: '急招' },
+      'rgba(249, 39, 25, 0.1)',
+      '2rpx solid #f92719',
+      '#fe1d1b',
+      'marker-1.png',
+      'tag-arrow-1.png',
+    ],
     ['orange highlight', { type: 2, id: 4, title: '高薪' }, 'rgba(210, 105, 0, 0.1)', 'none', '#d26900', 'marker-3.png', 'tag-arrow-3.png'],
     ['type 2 with another id', { type: 2, id: 7, title: '包餐' }, '#f5f6fb', 'none', '#666', '', 'tag-arrow-4.png'],
     ['location', { type: 5, id: 1, title: '雁塔区' }, 'rgba(147, 98, 19, 0.1)', 'none', '#936213', 'marker-2.png', ''],
-    ['numbers sent as text', { type: '2', id: '3', title: '急招' }, 'rgba(249, 39, 25, 0.1)', '2rpx solid #f92719', '#fe1d1b', 'marker-1.png', 'tag-arrow-1.png'],
+    [
+      'numbers sent as text',
+      { type: '2', id: '3', title: '急招' },
+      'rgba(249, 39, 25, 0.1)',
+      '2rpx solid #f92719',
+      '#fe1d1b',
+      'marker-1.png',
+      'tag-arrow-1.png',
+    ],
   ])('%s', (_name, tag, background, border, color, icon, arrow) => {
     const [chip] = toChips([tag], { isAllShow: true })
     expect(chip.style).toBe(`background: ${background}; border: ${border}; color: ${color};`)
@@ -66,13 +83,28 @@ describe('drawn chips', () => {
     )
     const chips = w.findAll('.tag-list__chip')
     expect(chips).toHaveLength(3)
-    const parts = (i: number) => Array.from(chips[i].element.children)
-    expect(parts(0).map((e) => e.className)).toEqual(['tag-list__icon', 'tag-list__title', 'tag-list__arrow'])
-    expect(chips[0].find('.tag-list__title').text()).toBe('急招')
+    // the pictures are the chip's own ::before and ::after: no element to mount and lay out
+    expect(chips.map((c) => c.element.children.length)).toEqual([0, 0, 0])
+    expect(chips[0].classes()).toEqual(['tag-list__chip', 'tag-list__chip--red', 'tag-list__chip--icon', 'tag-list__chip--arrow'])
+    expect(chips[0].text()).toBe('急招')
     expect(chips[1].text()).toBe('')
-    expect(chips[1].find('.tag-list__arrow').attributes('src')).toBe(PICS + 'tag-arrow-4.png')
-    expect(chips[2].find('.tag-list__arrow').exists()).toBe(false)
-    expect(chips[2].find('.tag-list__icon').attributes('src')).toBe(PICS + 'marker-2.png')
+    expect(chips[1].classes()).toEqual(['tag-list__chip', 'tag-list__chip--plain', 'tag-list__chip--arrow'])
+    expect(chips[2].classes()).toEqual(['tag-list__chip', 'tag-list__chip--location', 'tag-list__chip--icon'])
+  })
+
+  it("the stylesheet draws each kind's icon before the title and its arrow after it, from the pictures of LOOKS", () => {
+    const css = readFileSync(resolve('src/components/TagList/TagList.vue'), 'utf8')
+    for (const [kind, look] of Object.entries(LOOKS)) {
+      for (const [part, pic] of [
+        ['icon::before', look.icon],
+        ['arrow::after', look.arrow],
+      ]) {
+        const rule = new RegExp(
+          `\\.tag-list__chip--${kind}\\.tag-list__chip--${part.replace(/[.:]/g, '\\$&')}\\s*\\{\\s*background-image: url\\('([^']+)'\\)`,
+        )
+        expect(rule.exec(css)?.[1] ?? '').toBe(pic)
+      }
+    }
   })
 
   it.each([
@@ -88,8 +120,8 @@ describe('drawn chips', () => {
     const w = mountTags(tags)
     const chips = w.findAll('.tag-list__chip')
     expect(chips.map((c) => c.text())).toEqual(['', '日结', '42', '', ''])
-    expect(chips[3].find('.tag-list__icon').attributes('src')).toBe(PICS + 'marker-2.png')
-    expect(chips[4].find('.tag-list__icon').attributes('src')).toBe(PICS + 'marker-1.png')
+    expect(chips[3].classes()).toEqual(expect.arrayContaining(['tag-list__chip--location', 'tag-list__chip--icon']))
+    expect(chips[4].classes()).toEqual(expect.arrayContaining(['tag-list__chip--red', 'tag-list__chip--icon']))
   })
 
   it.each([null, undefined, 'not a list', { 0: { title: 'x' } }])('tags %s draws nothing and does not throw', (tags) => {

@@ -25,7 +25,13 @@ export const LOOKS: Record<ChipKind, Look> = {
     icon: PICS + 'marker-1.png',
     arrow: PICS + 'tag-arrow-1.png',
   },
-  orange: { background: 'rgba(210, 105, 0, 0.1)', border: 'none', color: '#d26900', icon: PICS + 'marker-3.png', arrow: PICS + 'tag-arrow-3.png' },
+  orange: {
+    background: 'rgba(210, 105, 0, 0.1)',
+    border: 'none',
+    color: '#d26900',
+    icon: PICS + 'marker-3.png',
+    arrow: PICS + 'tag-arrow-3.png',
+  },
   location: { background: 'rgba(147, 98, 19, 0.1)', border: 'none', color: '#936213', icon: PICS + 'marker-2.png', arrow: '' },
 }
 
@@ -51,7 +57,6 @@ export interface ChipOptions {
   isGoodsBrand?: boolean
   isAllShow?: boolean
 }
-
 
 function isRecord(v: unknown): v is TagRecord {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -93,6 +98,14 @@ export function toChips(tags: unknown, opts: ChipOptions = {}): Chip[] {
       arrow: opts.isAllShow ? look.arrow : '',
     })
   })
+  return out
+}
+
+/** The chip's classes: its kind, and whether it draws its kind's icon and arrow. */
+export function chipClass(chip: Chip): string[] {
+  const out = ['tag-list__chip', 'tag-list__chip--' + chip.kind]
+  if (chip.icon) out.push('tag-list__chip--icon')
+  if (chip.arrow) out.push('tag-list__chip--arrow')
   return out
 }
 
