@@ -2,8 +2,9 @@
 // they draw, what they ask, the job sheet paged and toggled, map navigation, and bad input.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { findAll, findTag, startMp, textOf, texts, type MpRun, type PageHandle, type TreeNode } from './harness'
+import { findAll, findTag, startMp, textOf, texts, treeSize, type MpRun, type PageHandle, type TreeNode } from './harness'
 import { companiesFixture } from '../../server/main/company'
+import { blocksOf } from '../../src/routines/windowedList'
 
 const COMPANY = 'otherpages/pages/company/company'
 const BRAND = 'otherpages/pages/brand/brand'
@@ -66,7 +67,7 @@ describe('company page', () => {
     page.close()
   })
 
-  test('pages the sheet at the end of its list, one request a page, one wrapper a page, until a short page', async () => {
+  test('pages the sheet at the end of its list, one request a page, in blocks of rows, until a short page', async () => {
     run.host.reset({})
     const ids = fixture.companies['502'].jobIds
     // the second page takes its time: ends of the list reached meanwhile ask nothing
@@ -85,7 +86,7 @@ describe('company page', () => {
     assert.equal(findAll(t, 'job-card').length, ids.length)
     assert.deepEqual(
       findAll(t, 'list__block').map((b) => findAll(b, 'job-card').length),
-      [10, ids.length - 10],
+      blocksOf(ids).map((b) => b.rows.length),
     )
     assert.deepEqual(texts(t, 'load-more__text'), ['没有更多'])
     assert.deepEqual(run.host.errors, [])
@@ -178,7 +179,7 @@ describe('brand page', () => {
     const t = page.tree()
     assert.deepEqual(texts(t, 'brand__name'), [brand.name])
     assert.deepEqual(
-      texts(findAll(t, 'brand__tags')[0], 'tag-list__title'),
+      texts(findAll(t, 'brand__tags')[0], 'tag-list__chip'),
       brand.label.map((l) => l.title),
     )
     const [rich] = findTag(t, 'wx-rich-text')
@@ -245,6 +246,135 @@ describe('brand page', () => {
     assert.deepEqual(run.host.toasts, [{ title: '请求错误', icon: 'none' }])
     assert.equal(findAll(page.tree(), 'job-card').length, fixture.brands['701'].jobIds.length)
     assert.equal(textOf(findAll(page.tree(), 'brand__block')[0]).trim(), '')
+    page.close()
+  })
+})
+
+// ------------------------------------------------------------------ long lists
+
+const BUDGET = { elements: 1000, depth: 30, widest: 60 }
+const CARD_PX = 130
+const PAGES = 30
+
+/** A service that has ten more jobs on every page. */
+function endlessJobs(req: { fields: Record<string, string> }) {
+  const page = Number(req.fields.page)
+  const list = Array.from({ length: 10 }, (_, i) => {
+    const id = (page - 1) * 10 + i + 1
+    return {
+      id,
+      title: `长列表岗位${id}`,
+      salary: '150元/天',
+      istop: 0,
+      is_online: 0,
+      tagList: [{ type: 3, id: 1, title: '日结' }],
+      avatar: '',
+      member: '京华',
+      city: '北京',
+      area: '通州区',
+    }
+  })
+  return { body: { error: 0, total: 999, list } }
+}
+
+function gapPx(t: TreeNode): number {
+  return findAll(t, 'list__gap').reduce((sum, g) => sum + Number(/height:\s*([\d.]+)px/.exec(String(attr(g, 'style') ?? ''))?.[1] ?? 0), 0)
+}
+
+/** The list's length as laid out: its gaps and its drawn cards. */
+const listPx = (t: TreeNode) => gapPx(t) + findAll(t, 'job-card').length * CARD_PX
+
+function withinBudget(t: TreeNode, where: string): void {
+  const size = treeSize(t)
+  run.note(`${where}: ${size.elements} elements, depth ${size.depth}, most children ${size.widest}`)
+  for (const k of ['elements', 'depth', 'widest'] as const) assert.ok(size[k] <= BUDGET[k], `${k} ${size[k]} over ${BUDGET[k]} ${where}`)
+}
+
+const blockLayout = (t: TreeNode | undefined) =>
+  t
+    ? findAll(t, 'list__block').map((b) => ({ height: findAll(b, 'job-card').length * CARD_PX, dataset: { block: attr(b, 'data-block') } }))
+    : []
+
+describe('long lists', () => {
+  test(`the company sheet after ${PAGES} pages keeps within the host budgets, wherever it is scrolled`, async () => {
+    run.host.reset({})
+    run.host.override('shop.businessJobs', endlessJobs)
+    const FRAME_TOP = 160
+    let scrollTop = 0
+    const opened: { page?: PageHandle } = {}
+    run.host.layout = (q) => {
+      const t = opened.page?.tree()
+      if (q.kind === 'scroll') return { scrollTop: 0 }
+      if (q.selector === '.company__jobs') return { top: FRAME_TOP, height: 600 }
+      if (q.selector === '.list') return { top: FRAME_TOP - scrollTop }
+      if (q.selector === '.list__block') return blockLayout(t)
+      return undefined
+    }
+    const page = await run.open(COMPANY, { company_id: '502' })
+    opened.page = page
+    const scrollTo = async (y: number) => {
+      scrollTop = y
+      root(page)
+        .querySelector('.company__jobs')!
+        .dispatchEvent('scroll', { detail: { scrollTop: y } })
+      await run.host.settle()
+    }
+    for (let n = 2; n <= PAGES; n++) {
+      await scrollTo(Math.max(0, listPx(page.tree()) - 600))
+      await fire(page, '.company__jobs', 'scrolltolower')
+    }
+    assert.equal(fields('shop.businessJobs').length, PAGES)
+    const end = listPx(page.tree()) - 600
+    for (const y of [end, end / 2, 0]) {
+      await scrollTo(y)
+      const t = page.tree()
+      withinBudget(t, `company sheet after ${PAGES} pages at ${Math.round(y)} px`)
+      // the list keeps its whole length, drawn or not
+      assert.equal(listPx(t), PAGES * 10 * CARD_PX)
+      const atTop = Math.floor(y / CARD_PX)
+      const drawn = findAll(t, 'list__block').map((b) => Number(attr(b, 'data-block')))
+      assert.ok(drawn.includes(Math.floor(atTop / 5)), `the card at the top of the sheet (${atTop}) is not drawn at ${y} px`)
+    }
+    assert.ok(findAll(page.tree(), 'list__gap').length > 0)
+    assert.deepEqual(run.host.errors, [])
+    page.close()
+  })
+
+  test(`the brand page after ${PAGES} pages keeps within the host budgets, wherever it is scrolled`, async () => {
+    run.host.reset({})
+    run.host.override('shop.businessJobs', endlessJobs)
+    const LIST_TOP = 900
+    let scrollTop = 0
+    const opened: { page?: PageHandle } = {}
+    run.host.layout = (q) => {
+      const t = opened.page?.tree()
+      if (q.kind === 'scroll') return { scrollTop }
+      if (q.selector === '.list') return { top: LIST_TOP - scrollTop }
+      if (q.selector === '.list__block') return blockLayout(t)
+      return undefined
+    }
+    const page = await run.open(BRAND, { brand_id: '701' })
+    opened.page = page
+    const scrollTo = async (y: number) => {
+      scrollTop = y
+      page.hook('onPageScroll', { scrollTop: y })
+      await run.host.settle()
+    }
+    for (let n = 2; n <= PAGES; n++) {
+      await scrollTo(LIST_TOP + listPx(page.tree()) - 812)
+      page.hook('onReachBottom')
+      await run.host.settle()
+    }
+    assert.equal(fields('shop.businessJobs').length, PAGES)
+    const end = LIST_TOP + listPx(page.tree()) - 812
+    for (const y of [end, end / 2, 0]) {
+      await scrollTo(y)
+      const t = page.tree()
+      withinBudget(t, `brand page after ${PAGES} pages at ${Math.round(y)} px`)
+      assert.equal(listPx(t), PAGES * 10 * CARD_PX)
+    }
+    assert.ok(findAll(page.tree(), 'list__gap').length > 0)
+    assert.deepEqual(run.host.errors, [])
     page.close()
   })
 })

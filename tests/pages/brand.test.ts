@@ -50,7 +50,7 @@ describe('brand page', () => {
     expect(w(page).find('.brand__tags').classes()).toContain('tag-list--wrap')
     expect(
       w(page)
-        .findAll('.brand__tags .tag-list__title')
+        .findAll('.brand__tags .tag-list__chip')
         .map((t) => t.text()),
     ).toEqual(['连锁品牌', '五险一金'])
     const nodes = w(page).find('rich-text').attributes('nodes') ?? (w(page).find('rich-text').element as unknown as { nodes: string }).nodes

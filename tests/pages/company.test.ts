@@ -181,7 +181,7 @@ describe('company page', () => {
       expect(w(blank.page).findAll('.job-card')).toHaveLength(0)
     })
 
-    it('pages at the end of the list area, one wrapper per page, until a page of fewer than 10', async () => {
+    it('pages at the end of the list area, in blocks of five rows, until a page of fewer than 10', async () => {
       const { host, page } = await openCompany({
         pages: {
           1: { error: 0, total: 23, list: rows(1, 10) },
@@ -200,7 +200,7 @@ describe('company page', () => {
         w(page)
           .findAll('.list__block')
           .map((b) => b.findAll('.job-card').length),
-      ).toEqual([10, 10, 3])
+      ).toEqual([5, 5, 5, 5, 3])
       expect(w(page).find('.load-more__text').text()).toBe('没有更多')
     })
 

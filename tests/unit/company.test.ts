@@ -16,6 +16,8 @@ import {
   type CompanyState,
 } from '@/otherpages/pages/company/companyProfile'
 import { MAP_APPS, gomapApp, mapAppLink, mapPosition, type MapApp } from '@/otherpages/pages/company/mapApps'
+import { createScrollListWindow } from '@/otherpages/pages/company/sheetWindow'
+import { reactive } from 'vue'
 
 // a phone of 375 x 812 px: one layout unit is half a pixel
 const METRICS: sheet.SheetMetrics = { windowWidth: 375, windowHeight: 812, nameHeight: 100 }
@@ -504,5 +506,67 @@ describe('the job sheet list', () => {
     expect(urls).toEqual(['/otherpages/pages/train/train?id=7', '/pages/goodsxq/goodsxq?id=8'])
     expect(host.callsOf('requestSubscribeMessage')).toHaveLength(2)
     expect(host.storage.has('userclick_8')).toBe(false)
+  })
+})
+
+// ------------------------------------------------------------------ the sheet's window
+
+describe('the window of the sheet list', () => {
+  const BLOCK_PX = 500
+  const FRAME_TOP = 200
+  const PADDING = 10
+
+  /** A host laid out as a phone: the scroll-view at FRAME_TOP, its list scrolled by `scrollTop`, each drawn block BLOCK_PX tall. */
+  function laidOut(drawn: () => number[], scrollTop: () => number): void {
+    vi.spyOn(uni, 'createSelectorQuery').mockImplementation(() => {
+      const asked: string[] = []
+      const q = {
+        in: () => q,
+        select: (s: string) => (asked.push(s), q),
+        selectAll: (s: string) => (asked.push('all ' + s), q),
+        selectViewport: () => (asked.push('viewport'), q),
+        boundingClientRect: () => q,
+        scrollOffset: () => q,
+        exec: (cb: (r: unknown) => void) =>
+          setTimeout(() =>
+            cb(
+              asked.map((a) => {
+                if (a === 'viewport') return { scrollTop: 0 }
+                if (a === '.company__jobs') return { top: FRAME_TOP, height: 600 }
+                if (a === '.list') return { top: FRAME_TOP + PADDING - scrollTop() }
+                if (a === 'all .list__block') return drawn().map((index) => ({ height: BLOCK_PX, dataset: { block: String(index) } }))
+                return null
+              }),
+            ),
+          ),
+      }
+      return q as unknown as UniApp.SelectorQuery
+    })
+  }
+
+  it("draws the blocks near the sheet's own scroll offset, the others as gaps of their height, wherever it was measured", async () => {
+    const state = reactive({ rows: Array.from({ length: 60 }, (_, i) => job(i + 1)) })
+    const win = createScrollListWindow({ rows: () => state.rows, frame: '.company__jobs' })
+    const drawnBlocks = () => win.parts.value.flatMap((p) => (p.gap ? [] : [p.block.index]))
+    let offset = 0
+    laidOut(drawnBlocks, () => offset)
+    expect(drawnBlocks()).toHaveLength(12)
+    await win.measure()
+    // a window of 812 px and a screen's margin: the first four blocks
+    expect(drawnBlocks()).toEqual([0, 1, 2, 3])
+    offset = 3000
+    win.scrolled(offset)
+    expect(drawnBlocks()).toEqual([4, 5, 6, 7, 8, 9])
+    await win.measure()
+    const parts = win.parts.value
+    expect(drawnBlocks()).toEqual([4, 5, 6, 7, 8, 9])
+    expect(parts[0]).toMatchObject({ gap: true, height: 4 * BLOCK_PX })
+    expect(parts.at(-1)).toMatchObject({ gap: true, height: 2 * BLOCK_PX })
+  })
+
+  it('a host without layout draws every block', async () => {
+    const win = createScrollListWindow({ rows: () => Array.from({ length: 30 }, (_, i) => job(i)), frame: '.company__jobs' })
+    await win.measure()
+    expect(win.parts.value.every((p) => !p.gap)).toBe(true)
   })
 })

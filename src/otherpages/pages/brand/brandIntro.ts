@@ -6,6 +6,7 @@ import { hostCall } from '@/host/call'
 import { toxq, type OpenedJob } from '@/routines/jobOpen'
 import { PagedList, emptyPage } from '@/routines/pagedList'
 import { recMsg } from '@/routines/subscribe'
+import { createListWindow } from '@/routines/windowedList'
 import { sanitizeHtml } from '@/otherpages/pages/xyall/sanitize'
 import type { BrandRecord } from '@/types/company'
 import type { JobListItem } from '@/types/job'
@@ -18,6 +19,11 @@ export function emptyBrand(): BrandRecord {
   return { logo: '', name: '', label: [], description: '', head_image: '' }
 }
 
+export interface BrandDeps {
+  /** the page component, whose nodes the list's window measures */
+  owner?: () => unknown
+}
+
 export interface BrandState {
   brand_id: number | string
   /** the push tag that brought the member here; 0 when none */
@@ -26,10 +32,12 @@ export interface BrandState {
   /** open jobs: the last `total` */
   num: number
   jobs: PageState<JobListItem>
+  /** the page's scroll offset */
+  scrollY: number
 }
 
 export function createBrandState(): BrandState {
-  return { brand_id: 0, send_tag: 0, info: emptyBrand(), num: 0, jobs: emptyPage<JobListItem>('more') }
+  return { brand_id: 0, send_tag: 0, info: emptyBrand(), num: 0, jobs: emptyPage<JobListItem>('more'), scrollY: 0 }
 }
 
 /** The description as the page draws it: formatting only, nothing that runs. */
@@ -40,14 +48,29 @@ export function descriptionHtml(brand: BrandRecord): string {
 export class BrandPage {
   private readonly list: PagedList<JobListItem>
   private gone = false
+  /** the jobs in blocks; blocks far out of view are one gap each */
+  readonly jobsWindow: ReturnType<typeof createListWindow<JobListItem>>
 
-  constructor(readonly state: BrandState) {
+  constructor(
+    readonly state: BrandState,
+    deps: BrandDeps = {},
+  ) {
     this.list = new PagedList<JobListItem>({
       state: () => this.state.jobs,
       fetch: (page) => this.fetchJobs(page),
       end: 'none',
       name: 'shop.businessJobs',
     })
+    this.jobsWindow = createListWindow({ rows: () => this.state.jobs.list, scrollTop: () => this.state.scrollY, owner: deps.owner })
+  }
+
+  /** Measures the drawn blocks after each redraw that drew other ones; gives the stop. */
+  watchWindow(after: (fn: () => void) => void): () => void {
+    return this.jobsWindow.watchRedraws(after, () => void this.jobsWindow.measure(() => !this.gone))
+  }
+
+  scroll(y: unknown): void {
+    if (typeof y === 'number' && Number.isFinite(y)) this.state.scrollY = y
   }
 
   /** At load: the brand and the first page of its jobs, neither waiting for the other. */

@@ -16,6 +16,7 @@ import type { JobListItem } from '@/types/job'
 import type { LoadStatus, PageState } from '@/types/list'
 import * as sheet from './companySheet'
 import { gomapApp, mapPosition } from './mapApps'
+import { createScrollListWindow } from './sheetWindow'
 
 /** Lines of the clamped introduction. */
 export const INTRO_LINES = 4
@@ -85,13 +86,6 @@ export function footerStatus(s: LoadStatus): LoadStatus {
   return s === 'error' ? 'loading' : s
 }
 
-/** Rows drawn in one wrapper per page of the service, so far pages can be drawn as one gap later. */
-export function rowsByPage<T>(rows: readonly T[], size: number = JOBS_PAGE_SIZE): Array<{ index: number; from: number; rows: T[] }> {
-  const out: Array<{ index: number; from: number; rows: T[] }> = []
-  for (let from = 0; from < rows.length; from += size) out.push({ index: out.length, from, rows: rows.slice(from, from + size) })
-  return out
-}
-
 export function windowMetrics(): sheet.SheetMetrics {
   try {
     const info = typeof uni.getWindowInfo === 'function' ? uni.getWindowInfo() : uni.getSystemInfoSync()
@@ -148,6 +142,8 @@ export interface CompanyDeps {
   /** the height of the page's element, null when none is found */
   measure: (selector: string) => Promise<number | null>
   now?: () => number
+  /** the page component, whose nodes the list's window measures */
+  owner?: () => unknown
 }
 
 export const SELECTORS = {
@@ -155,10 +151,13 @@ export const SELECTORS = {
   safeArea: '.company__safe',
   introLine: '.company__intro-line',
   introCopy: '.company__intro-copy',
+  jobs: '.company__jobs',
 } as const
 
 export class CompanyPage {
   private readonly jobs: PagedList<JobListItem>
+  /** the sheet's rows in blocks; blocks far out of the sheet's view are one gap each */
+  readonly jobsWindow: ReturnType<typeof createScrollListWindow<JobListItem>>
   private gone = false
   private timer: ReturnType<typeof setTimeout> | null = null
   private readonly now: () => number
@@ -176,6 +175,17 @@ export class CompanyPage {
       whileOpen: 'loading',
       name: 'shop.businessJobs',
     })
+    this.jobsWindow = createScrollListWindow({ rows: () => this.state.listslz.list, frame: SELECTORS.jobs, owner: deps.owner })
+  }
+
+  /** Measures the sheet's drawn blocks after each redraw that drew other ones; gives the stop. */
+  watchWindow(after: (fn: () => void) => void): () => void {
+    return this.jobsWindow.watchRedraws(after, () => void this.jobsWindow.measure(() => !this.gone))
+  }
+
+  /** The sheet's list scrolled. */
+  jobsScrolled(e: unknown): void {
+    this.jobsWindow.scrolled((e as { detail?: { scrollTop?: unknown } } | undefined)?.detail?.scrollTop)
   }
 
   /** At load: the record and the first page, neither waiting for the other. */
