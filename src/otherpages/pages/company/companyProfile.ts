@@ -1,8 +1,7 @@
 // The company page: the employer's record, the introduction clamp with "查看更多" by measured
 // height, map navigation, and the job sheet with its paged list of the employer's open jobs.
 import { imgurl } from '@/api/api'
-import type { Outcome } from '@/api/routes/core'
-import { toastRefusal } from '@/api/routes/core'
+import { toastRefusal, type Outcome } from '@/api/routes/core'
 import { shopBusinessInfo, shopBusinessJobs } from '@/api/routes/company'
 import { hostCall } from '@/host/call'
 import { devLog } from '@/host/log'
