@@ -4,6 +4,8 @@ import type { StandIn } from './index'
 import { Client, readPng, startQuiet, type Body } from './testkit'
 import { crc32 } from './png'
 import { distanceKm } from './catalogue'
+import { nearbyTable } from './main/nearby'
+import type { ServiceContext } from './gateway'
 
 let s: StandIn
 let c: Client
@@ -88,9 +90,9 @@ describe('shop.cut, the nearby form', () => {
     expect(body).toEqual({ error: 0 })
   })
 
-  it("refuses the forms this module does not answer (the topic lists')", async () => {
-    const { body } = await c.main('shop.cut', { page: 1, type: '', city: '成都' })
-    expect(body).toMatchObject({ error: 1, message: expect.any(String) })
+  it("refuses the forms this module does not answer (the topic lists', which the topic table answers)", async () => {
+    const ctx = { name: 'shop.cut', method: 'POST', fields: { page: '1', type: '', city: '成都' } } as unknown as ServiceContext
+    expect(await nearbyTable['shop.cut'](ctx)).toMatchObject({ error: 1, message: expect.any(String) })
   })
 })
 

@@ -7,5 +7,10 @@ import { memberTable } from './member'
 import { nearbyTable } from './nearby'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
+import { topicsTable } from './topics'
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyTable, applyTable, companyTable)
+// shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
+// answers them and hands the nearby map's forms on to the nearby table
+const nearbyOwn = Object.fromEntries(Object.entries(nearbyTable).filter(([route]) => !(route in topicsTable)))
+
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyOwn, applyTable, topicsTable, companyTable)

@@ -4,7 +4,7 @@
 // Taps always reach the page, also while a button is loading: the page's own guard is what counts.
 /* eslint-disable vue/one-component-per-file -- one stand-in per kit control, side by side */
 import { config } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 
 /** `wd-button`: a tap is its `click`; while `loading` it draws the kit's spinner before its text. */
 export const WdButton = defineComponent({
@@ -81,7 +81,78 @@ export const WdPopup = defineComponent({
   },
 })
 
-export const KIT = { 'wd-button': WdButton, 'wd-input': WdInput, 'wd-popup': WdPopup }
+/** `wd-drop-menu`: the row of its items. */
+export const WdDropMenu = defineComponent({
+  name: 'WdDropMenu',
+  setup(_props, { slots }) {
+    return () => h('view', { class: 'wd-drop-menu' }, slots.default?.())
+  },
+})
+
+/**
+ * `wd-drop-menu-item`: its title (the chosen option's label) opens it; while open it draws its
+ * options, and a tap on one emits `change` {value, selectedItem} and closes it. `close()` as the kit's.
+ */
+export const WdDropMenuItem = defineComponent({
+  name: 'WdDropMenuItem',
+  props: {
+    modelValue: { type: [String, Number], default: undefined },
+    options: { type: Array as () => Array<Record<string, unknown>>, default: () => [] },
+    title: { type: String, default: undefined },
+  },
+  emits: ['update:modelValue', 'change'],
+  setup(props, { emit, expose }) {
+    const open = ref(false)
+    const close = () => void (open.value = false)
+    expose({ close, open: () => void (open.value = true), getShowPop: () => open.value })
+    function choose(item: Record<string, unknown>): void {
+      emit('update:modelValue', item.value)
+      emit('change', { value: item.value, selectedItem: item })
+      close()
+    }
+    return () =>
+      h('view', { class: ['wd-drop-menu-item', open.value && 'is-active'] }, [
+        h(
+          'view',
+          { class: 'wd-drop-menu__item-title-text', onTap: () => (open.value = !open.value) },
+          props.title ?? String(props.options.find((o) => o.value === props.modelValue)?.label ?? ''),
+        ),
+        open.value
+          ? h(
+              'view',
+              { class: 'wd-drop-item' },
+              props.options.map((o) => h('view', { class: 'wd-drop-item__option', onTap: () => choose(o) }, String(o.label ?? ''))),
+            )
+          : null,
+      ])
+  },
+})
+
+/** `wd-picker` with its trigger in the default slot: a tap on it opens; `confirm` comes from the test. */
+export const WdPicker = defineComponent({
+  name: 'WdPicker',
+  props: {
+    columns: { type: Array, default: () => [] },
+    modelValue: { type: [String, Number, Array], default: '' },
+    title: { type: String, default: undefined },
+    columnChange: { type: Function, default: undefined },
+  },
+  emits: ['update:modelValue', 'confirm', 'open'],
+  setup(props, { emit, slots }) {
+    const open = ref(false)
+    return () =>
+      h('view', { class: ['wd-picker', open.value && 'is-open'], onTap: () => ((open.value = true), emit('open')) }, slots.default?.())
+  },
+})
+
+export const KIT = {
+  'wd-button': WdButton,
+  'wd-input': WdInput,
+  'wd-popup': WdPopup,
+  'wd-drop-menu': WdDropMenu,
+  'wd-drop-menu-item': WdDropMenuItem,
+  'wd-picker': WdPicker,
+}
 
 /** Registers the stand-ins for every mount of the test file that calls it. */
 export function useKitStandIns(): void {
