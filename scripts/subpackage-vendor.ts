@@ -5,8 +5,10 @@ import type { Plugin, Rollup } from 'vite'
 /**
  * The mini-program build puts every module from node_modules into the main package's
  * common/vendor.js, even one that only a sub-package uses. Such a module (and what only it
- * uses) goes to `<root>/common/vendor.js` of that sub-package instead: the host's package check
- * refuses main-package code that only sub-packages use, and the main package stays small.
+ * uses) goes to `<root>/common/vendor.js` of that sub-package instead; a script of the project
+ * outside the sub-packages that only one sub-package uses (a route area, a routine) goes into
+ * that sub-package at its own path. The host's package check refuses main-package code that
+ * only sub-packages use, and the main package stays small.
  */
 export function subPackageVendorPlugin(): Plugin {
   return {
@@ -21,9 +23,16 @@ export function subPackageVendorPlugin(): Plugin {
       const place = subPackageOf(inputDir, roots)
       const manualChunks: Rollup.GetManualChunk = (id, api) => {
         const chunk = inner(id, api)
-        if (chunk !== 'common/vendor') return chunk
-        const root = place(id, api.getModuleInfo)
-        return root ? `${root}/common/vendor` : chunk
+        if (chunk === 'common/vendor') {
+          const root = place(id, api.getModuleInfo)
+          return root ? `${root}/common/vendor` : chunk
+        }
+        // a project script keeps its path, under the one sub-package that uses it
+        if (typeof chunk === 'string' && isProjectScript(inputDir, id)) {
+          const root = place(id, api.getModuleInfo)
+          return root && !chunk.startsWith(`${root}/`) ? `${root}/${chunk}` : chunk
+        }
+        return chunk
       }
       return { ...options, manualChunks }
     },
@@ -42,11 +51,20 @@ const MAIN = ''
 const LIBRARY_SCRIPT = /\/node_modules\/.+\.(c?js|mjs)$/
 /** Rollup's virtual helpers (CommonJS wrappers and the like) follow their importers too. */
 const isVirtual = (id: string) => id.startsWith('\0')
+const SCRIPT = /\.(ts|c?js|mjs)$/
+
+/** A plain script of the project itself (no page or component, nothing from node_modules). */
+export function isProjectScript(inputDir: string, id: string): boolean {
+  const base = inputDir.replace(/\\/g, '/').replace(/\/+$/, '') + '/'
+  const file = id.replace(/\\/g, '/').split('?')[0]
+  return !isVirtual(id) && file.startsWith(base) && !file.includes('/node_modules/') && SCRIPT.test(file)
+}
 
 /**
- * The one sub-package root a module is used from, or '' (main package). Only plain library
- * scripts and virtual helpers move; one imported by anything else (a page or a kit component emitted into the main
- * package, a project file outside the sub-packages, a second sub-package) stays where it was.
+ * The one sub-package root a module is used from, or '' (main package). Plain library scripts,
+ * virtual helpers and project scripts outside the sub-packages follow their importers; a page or
+ * a component stays where it is, and so does a module imported from it in the main package or
+ * from a second sub-package.
  */
 export function subPackageOf(inputDir: string, roots: string[]) {
   const base = inputDir.replace(/\\/g, '/').replace(/\/+$/, '') + '/'
@@ -60,7 +78,8 @@ export function subPackageOf(inputDir: string, roots: string[]) {
     const known = cache.get(id)
     if (known !== undefined) return known
     const file = id.replace(/\\/g, '/').split('?')[0]
-    if (!isVirtual(id) && !LIBRARY_SCRIPT.test(file)) return rootOfSource(file)
+    const follows = isVirtual(id) || LIBRARY_SCRIPT.test(file) || (isProjectScript(inputDir, id) && rootOfSource(file) === MAIN)
+    if (!follows) return rootOfSource(file)
     if (stack.has(id)) return MAIN // an import cycle: leave it to the default
     const info = getInfo(id)
     const importers = info ? [...info.importers, ...info.dynamicImporters] : []

@@ -78,6 +78,29 @@ export interface GeocoderFixture {
   points: GeoPoint[]
 }
 
+export interface PushHeaderFixture {
+  type: number
+  head_img: string
+  title: string
+  subhead: string
+}
+
+/** The pushed-job lists: per tag, per push batch, the recommendations and the page sizes. */
+export interface PushListsFixture {
+  pageSize: number
+  searchPageSize: number
+  /** header picture of a tag without a list of its own */
+  tagPicture: string
+  lists: Array<{
+    tag_type: number
+    tag_id: number
+    bgConfig: PushHeaderFixture
+    /** list order; without it every job carrying the tag */ jobs?: string[]
+  }>
+  batches: Array<{ send_tag: string; bgConfig: PushHeaderFixture; jobs: string[] }>
+  recommend: string[]
+}
+
 export interface Fixtures {
   home: HomeFixture
   jobs: JobFixture[]
@@ -88,6 +111,7 @@ export interface Fixtures {
   agreement: { data: string; privacy: string; added: string; pays: string }
   chat: { service_id: number; invitationRoundsPerDay: number }
   pictures: Record<string, PictureLook>
+  pushLists: PushListsFixture
 }
 
 /** Most generated jobs one start accepts: plenty for any scroll, small enough to stay quick. */
@@ -192,5 +216,6 @@ export function loadFixtures(env: NodeJS.ProcessEnv = process.env): Fixtures {
     agreement: loadFixture('agreement.json'),
     chat: loadFixture('chat.json'),
     pictures: loadFixture('pictures.json'),
+    pushLists: loadFixture('pushlists.json'),
   }
 }

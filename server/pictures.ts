@@ -2,7 +2,7 @@
 // short description, so no outside picture is ever fetched.
 import { encodePng } from './png'
 
-export type PictureKind = 'logo' | 'glyph' | 'banner' | 'avatar' | 'qr' | 'photo' | 'empty' | 'card'
+export type PictureKind = 'logo' | 'glyph' | 'banner' | 'avatar' | 'qr' | 'photo' | 'empty' | 'card' | 'cover'
 
 export interface PictureLook {
   kind: PictureKind
@@ -21,6 +21,7 @@ const DEFAULT_SIZE: Record<PictureKind, [number, number]> = {
   photo: [600, 420],
   empty: [320, 240],
   card: [600, 800],
+  cover: [750, 570],
 }
 
 type Rgba = [number, number, number, number]
@@ -209,6 +210,12 @@ export function drawPicture(name: string, look: PictureLook): Buffer {
       cv.roundRect(w * 0.3, h * 0.35, w * 0.4, h * 0.4, m * 0.04, [230, 233, 240, 255])
       cv.roundRect(w * 0.34, h * 0.28, w * 0.32, h * 0.12, m * 0.03, [214, 219, 230, 255])
       cv.circle(w / 2, h * 0.55, m * 0.06, [200, 206, 220, 255])
+      break
+    }
+    // a page header: colour and soft circles only, so the page's own white texts stay legible on it
+    case 'cover': {
+      cv.gradient(color, accent)
+      for (let i = 0; i < 4; i++) cv.circle(rnd() * w, rnd() * h * 0.6, m * (0.2 + rnd() * 0.3), withAlpha(WHITE, 0.1))
       break
     }
     case 'card': {

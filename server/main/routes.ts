@@ -5,6 +5,7 @@ import { companyTable } from './company'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { nearbyTable } from './nearby'
+import { resultsTable } from './results'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 import { topicsTable } from './topics'
@@ -13,4 +14,4 @@ import { topicsTable } from './topics'
 // answers them and hands the nearby map's forms on to the nearby table
 const nearbyOwn = Object.fromEntries(Object.entries(nearbyTable).filter(([route]) => !(route in topicsTable)))
 
-export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyOwn, applyTable, topicsTable, companyTable)
+export const mainRoutes = joinTables(memberTable, signInTable, homeTable, searchTable, nearbyOwn, applyTable, topicsTable, resultsTable, companyTable)

@@ -37,3 +37,41 @@ describe('where a library used from the mini-program pages goes', () => {
     expect(place(importers, Object.keys(importers)[0])).toBe(root)
   })
 })
+
+describe('where a script of the project goes', () => {
+  const place = (importers: Record<string, string[]>, id: string) => subPackageOf(SRC, ['otherpages', 'pages2'])(id, graph(importers))
+
+  it.each([
+    [
+      'a route area that only sub-package pages use',
+      {
+        [`${SRC}/api/routes/a.ts`]: [
+          `${SRC}/otherpages/pages/a/a.ts`,
+          `${SRC}/otherpages/pages/b/b.vue?vue&type=script&setup=true&lang.ts`,
+        ],
+      },
+      'otherpages',
+    ],
+    [
+      'through another project script that only the sub-package uses',
+      { [`${SRC}/host/call.ts`]: [`${SRC}/routines/r.ts`], [`${SRC}/routines/r.ts`]: [`${SRC}/otherpages/pages/a/a.vue?vue&type=script`] },
+      'otherpages',
+    ],
+    [
+      'used by a main-package page too',
+      { [`${SRC}/api/routes/a.ts`]: [`${SRC}/otherpages/pages/a/a.ts`, `${SRC}/pages/b/b.vue?vue&type=script`] },
+      '',
+    ],
+    [
+      'used by a shared component, which the main package holds',
+      { [`${SRC}/routines/r.ts`]: [`${SRC}/components/C/C.vue?vue&type=script`] },
+      '',
+    ],
+    ['used by two sub-packages', { [`${SRC}/routines/r.ts`]: [`${SRC}/otherpages/a.ts`, `${SRC}/pages2/b.ts`] }, ''],
+    ['the entry, imported by nothing', { [`${SRC}/main.ts`]: [] }, ''],
+    ['a script inside a sub-package stays there', { [`${SRC}/pages2/x.ts`]: [`${SRC}/routines/r.ts`] }, 'pages2'],
+    ['a page stays where it is', { [`${SRC}/pages/p/p.vue`]: [`${SRC}/otherpages/a.ts`] }, ''],
+  ])('%s', (_, importers, root) => {
+    expect(place(importers, Object.keys(importers)[0])).toBe(root)
+  })
+})
