@@ -1,6 +1,7 @@
 // Every route of the main service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
 import { applyTable } from './apply'
+import { companyTable } from './company'
 import { detailTable } from './detail'
 import { homeTable } from './home'
 import { memberTable } from './member'
@@ -28,4 +29,5 @@ export const mainRoutes = joinTables(
   recordsTable,
   profileTable,
   detailTable,
+  companyTable,
 )
