@@ -65,7 +65,7 @@ describe('shop.search', () => {
       if (goods.length === 0) break
     }
     expect(all.length).toBeGreaterThan(PUSHED.searchPageSize)
-        expect(all.every((j) => j.title.includes('员'))).toBe(true)
+    expect(all.every((j) => j.title.includes('员'))).toBe(true)
     expect(new Set(all.map((j) => j.id)).size).toBe(all.length)
   })
 

@@ -60,7 +60,11 @@ describe('records page', () => {
     expect(texts(page, '.job-card__top')).toEqual(['顶'])
     expect(texts(page, '.job-card__place')).toEqual(['西安·雁塔区', '在家可做'])
     expect(w(page).findAll('.job-card__apply')).toHaveLength(0)
-    expect(w(page).findAll('.job-card__title').map((t) => (t.attributes('style') ?? '').includes('#999999'))).toEqual([false, true])
+    expect(
+      w(page)
+        .findAll('.job-card__title')
+        .map((t) => (t.attributes('style') ?? '').includes('#999999')),
+    ).toEqual([false, true])
     expect(w(page).find('.load-more__text').text()).toBe('没有更多')
     expect(w(page).find('.records__back-pic').attributes('src')).toBe(imgurl + '/images/wx/back1.png')
 

@@ -532,7 +532,13 @@ export class FakeHost {
       },
       showModal: (o: ModalRecord & Record<string, unknown>) => {
         host.record('showModal', [o])
-        host.modals.push({ title: o.title, content: o.content, showCancel: o.showCancel, confirmText: o.confirmText, cancelText: o.cancelText })
+        host.modals.push({
+          title: o.title,
+          content: o.content,
+          showCancel: o.showCancel,
+          confirmText: o.confirmText,
+          cancelText: o.cancelText,
+        })
         const a = host.modalAnswers.shift() ?? { confirm: true, cancel: false }
         const res = { confirm: a.confirm, cancel: a.cancel ?? !a.confirm }
         Promise.resolve().then(() => {
@@ -598,7 +604,11 @@ export class FakeHost {
       $off: (ev?: string, fn?: (...a: unknown[]) => void) => {
         if (ev === undefined) host.bus.clear()
         else if (!fn) host.bus.delete(ev)
-        else host.bus.set(ev, (host.bus.get(ev) ?? []).filter((f) => f !== fn))
+        else
+          host.bus.set(
+            ev,
+            (host.bus.get(ev) ?? []).filter((f) => f !== fn),
+          )
       },
       $emit: (ev: string, ...args: unknown[]) => {
         for (const fn of [...(host.bus.get(ev) ?? [])]) fn(...args)

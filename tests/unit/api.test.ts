@@ -96,7 +96,9 @@ describe('chat-service client', () => {
   ])('on %s sends the appid header %s and no envelope', async (platform, appId, header) => {
     const host = onPlatform(platform, appId)
     host.route('api/store/notices', { code: 0, data: { newsTotal: 2 } })
-    await expect(myRequestWss({ url: 'api/store/notices', method: 'POST', data: { visiter_id: 'min_1' } })).resolves.toMatchObject({ data: { newsTotal: 2 } })
+    await expect(myRequestWss({ url: 'api/store/notices', method: 'POST', data: { visiter_id: 'min_1' } })).resolves.toMatchObject({
+      data: { newsTotal: 2 },
+    })
     const [req] = host.requestsTo('api/store/notices')
     expect(req.url).toBe(`${config.chatHost}/api/store/notices`)
     expect(req.data).toEqual({ visiter_id: 'min_1' })

@@ -148,7 +148,15 @@ describe('toxq: viewed mark, follow request and tap log', () => {
   it('navigates even when the follow request throws or rejects', () => {
     onPlatform('mp-weixin')
     const urls = watchNavigation()
-    toxq('home', { id: 1 }, { recMsg: () => { throw new Error('no host') } })
+    toxq(
+      'home',
+      { id: 1 },
+      {
+        recMsg: () => {
+          throw new Error('no host')
+        },
+      },
+    )
     toxq('pushlist', { id: 2 }, { recMsg: () => Promise.reject(new Error('refused')) })
     expect(urls).toHaveLength(2)
   })

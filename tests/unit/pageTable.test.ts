@@ -8,7 +8,10 @@ import privacy from '../../src/androidPrivacy.json'
 import { ALL_PAGE_PATHS, fakeHost } from '../support/fakeHost'
 
 type Style = Record<string, unknown>
-interface Page { path: string; style: Style }
+interface Page {
+  path: string
+  style: Style
+}
 const table = pages as unknown as {
   pages: Page[]
   subPackages: Array<{ root: string; pages: Page[] }>
@@ -89,18 +92,31 @@ const TITLES: Record<string, string | null> = {
 }
 
 const WHITE_TEXT = new Set([
-  'pages/goodsxq/kefu', 'components/messagePopup/messagePopup', 'pages/tabbar/tabindex/mobile',
-  'otherpages/pages/shenq/shenq', 'otherpages/pages/alllist/alllist', 'otherpages/pages/mytous/mytous',
-  'otherpages/pages/zaizhao/zaizhao', 'otherpages/pages/daichul/daichul', 'otherpages/pages/minezw/minezw',
-  'otherpages/pages/company/company', 'pages2/share/yue', 'pages2/share/datainfo', 'pages2/share/datalist',
-  'pages2/share/pay', 'pages2/share/rule',
+  'pages/goodsxq/kefu',
+  'components/messagePopup/messagePopup',
+  'pages/tabbar/tabindex/mobile',
+  'otherpages/pages/shenq/shenq',
+  'otherpages/pages/alllist/alllist',
+  'otherpages/pages/mytous/mytous',
+  'otherpages/pages/zaizhao/zaizhao',
+  'otherpages/pages/daichul/daichul',
+  'otherpages/pages/minezw/minezw',
+  'otherpages/pages/company/company',
+  'pages2/share/yue',
+  'pages2/share/datainfo',
+  'pages2/share/datalist',
+  'pages2/share/pay',
+  'pages2/share/rule',
 ])
 
 describe('page table', () => {
   it('holds the 65 pages in order, in their packages', () => {
     expect(all.map((p) => p.path)).toEqual(Object.keys(TITLES))
     expect(table.pages).toHaveLength(26)
-    expect(table.subPackages.map((s) => [s.root, s.pages.length])).toEqual([['otherpages', 31], ['pages2', 8]])
+    expect(table.subPackages.map((s) => [s.root, s.pages.length])).toEqual([
+      ['otherpages', 31],
+      ['pages2', 8],
+    ])
     expect(table.pages[0].path).toBe('pages/tabbar/tabindex/tabindex')
   })
 
@@ -141,7 +157,11 @@ describe('page table', () => {
       expect(byPath.get(p)?.['mp-alipay']).toEqual({ transparentTitle: 'always', titlePenetrate: 'YES' })
     }
     expect(byPath.get('pages/goodsxq/goodsxq')?.['app-plus']).toMatchObject({ softinputMode: 'adjustResize' })
-    expect(byPath.get('components/dialog/dialog')?.['app-plus']).toEqual({ animationType: 'fade-in', background: 'transparent', popGesture: 'none' })
+    expect(byPath.get('components/dialog/dialog')?.['app-plus']).toEqual({
+      animationType: 'fade-in',
+      background: 'transparent',
+      popGesture: 'none',
+    })
     expect(byPath.get('pages/goodsxq/toudcg/toudcg')?.backgroundColorTop).toBe('#FFED26')
     expect(table.globalStyle).toMatchObject({ navigationBarTitleText: 'Qelvo', navigationBarTextStyle: 'white', onReachBottomDistance: 50 })
     expect(table.globalStyle['app-plus']).toMatchObject({ bounce: 'none', background: '#ffffff' })
@@ -176,7 +196,9 @@ describe('mobile-app package', () => {
 
   it('asks for privacy consent with the agreement links', () => {
     expect(privacy.title).toBe('服务协议和隐私政策')
-    expect(privacy.message).toContain('<a href="/otherpages/pages/xyall/xyall?type=0">《服务协议》</a>和<a href="/otherpages/pages/xyall/xyall?type=1">《隐私政策》</a>')
+    expect(privacy.message).toContain(
+      '<a href="/otherpages/pages/xyall/xyall?type=0">《服务协议》</a>和<a href="/otherpages/pages/xyall/xyall?type=1">《隐私政策》</a>',
+    )
     expect([privacy.buttonAccept, privacy.buttonRefuse]).toEqual(['同意并接受', '暂不同意'])
     expect(privacy.second).toEqual({
       title: '确认提示',
@@ -192,7 +214,11 @@ describe('share defaults', () => {
     const { shareDefaults } = await import('@/host/share')
     expect(shareDefaults.onShareAppMessage()).toEqual({})
     expect(shareDefaults.onShareTimeline()).toEqual({})
-    expect(shareDefaults.data().share).toEqual({ title: '全局分享的标题', path: '/pages/home/home', imageUrl: '/static/imgs/fenxiang-img.png' })
+    expect(shareDefaults.data().share).toEqual({
+      title: '全局分享的标题',
+      path: '/pages/home/home',
+      imageUrl: '/static/imgs/fenxiang-img.png',
+    })
   })
 
   // The mini-program host: handlers a page adds in its setup are listed first, the options'
@@ -211,7 +237,9 @@ describe('share defaults', () => {
     installShareDefaults(app)
     app.mixin({
       created(this: ComponentPublicInstance) {
-        for (const n of SHARE) for (const fn of asList(this.$options[n as keyof typeof this.$options])) hostAdd(this.$, n, (fn as (...a: unknown[]) => unknown).bind(this))
+        for (const n of SHARE)
+          for (const fn of asList(this.$options[n as keyof typeof this.$options]))
+            hostAdd(this.$, n, (fn as (...a: unknown[]) => unknown).bind(this))
       },
     })
     const vm = app.mount(document.createElement('div'))
@@ -300,6 +328,10 @@ describe('outside course page', () => {
   it('takes its window title from the vendor setting at load', async () => {
     const { config } = await import('@/config')
     await fakeHost().launch('/pages/tabbar/tabindex/kechengh5')
-    expect(fakeHost().callsOf('setNavigationBarTitle').map((c) => c.args[0])).toEqual([{ title: config.courseVendor }])
+    expect(
+      fakeHost()
+        .callsOf('setNavigationBarTitle')
+        .map((c) => c.args[0]),
+    ).toEqual([{ title: config.courseVendor }])
   })
 })

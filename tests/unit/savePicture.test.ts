@@ -25,19 +25,95 @@ function toasts(h: FakeHost) {
 }
 
 describe('savePicture', () => {
-  it.each<[string, 'app' | 'mp-weixin' | 'mp-alipay', Record<string, Scripted>, { saved: boolean; toasts: object[]; modal: boolean; downloads: number; asked: number }]>([
-    ['app: straight to download and save', 'app', { downloadFile: downloaded, saveImageToPhotosAlbum: { ok: {} } }, { saved: true, toasts: [SAVED], modal: false, downloads: 1, asked: 0 }],
-    ['app: save refused by the host', 'app', { downloadFile: downloaded, saveImageToPhotosAlbum: { fail: { errMsg: 'saveImageToPhotosAlbum:fail' } } }, { saved: false, toasts: [SAVE_FAILED], modal: false, downloads: 1, asked: 0 }],
-    ['app: download fails', 'app', { downloadFile: { fail: { errMsg: 'downloadFile:fail' } } }, { saved: false, toasts: [DOWNLOAD_FAILED], modal: false, downloads: 1, asked: 0 }],
-    ['app: status 404 ends quietly', 'app', { downloadFile: { ok: { tempFilePath: 'x', statusCode: 404 } }, saveImageToPhotosAlbum: { ok: {} } }, { saved: false, toasts: [], modal: false, downloads: 1, asked: 0 }],
-    ['weixin: already granted', 'mp-weixin', { getSetting: granted, downloadFile: downloaded, saveImageToPhotosAlbum: { ok: {} } }, { saved: true, toasts: [SAVED], modal: false, downloads: 1, asked: 0 }],
-    ['weixin: asked and granted', 'mp-weixin', { getSetting: notAsked, authorize: { ok: {} }, downloadFile: downloaded, saveImageToPhotosAlbum: { ok: {} } }, { saved: true, toasts: [SAVED], modal: false, downloads: 1, asked: 1 }],
-    ['weixin: asked and refused', 'mp-weixin', { getSetting: { ok: { authSetting: { 'scope.writePhotosAlbum': false } } }, authorize: { fail: { errMsg: 'authorize:fail auth deny' } }, downloadFile: downloaded }, { saved: false, toasts: [], modal: true, downloads: 0, asked: 1 }],
-    ['weixin: settings unreadable, then granted', 'mp-weixin', { getSetting: { fail: { errMsg: 'getSetting:fail' } }, authorize: { ok: {} }, downloadFile: downloaded, saveImageToPhotosAlbum: { ok: {} } }, { saved: true, toasts: [SAVED], modal: false, downloads: 1, asked: 1 }],
-    ['weixin: granted, download fails', 'mp-weixin', { getSetting: granted, downloadFile: { fail: { errMsg: 'downloadFile:fail timeout' } } }, { saved: false, toasts: [DOWNLOAD_FAILED], modal: false, downloads: 1, asked: 0 }],
-    ['weixin: granted, status 404', 'mp-weixin', { getSetting: granted, downloadFile: { ok: { tempFilePath: 'x', statusCode: 404 } } }, { saved: false, toasts: [], modal: false, downloads: 1, asked: 0 }],
-    ['weixin: granted, save fails', 'mp-weixin', { getSetting: granted, downloadFile: downloaded, saveImageToPhotosAlbum: { fail: { errMsg: 'saveImageToPhotosAlbum:fail cancel' } } }, { saved: false, toasts: [SAVE_FAILED], modal: false, downloads: 1, asked: 0 }],
-    ['alipay: asked and refused', 'mp-alipay', { getSetting: notAsked, authorize: { fail: {} } }, { saved: false, toasts: [], modal: true, downloads: 0, asked: 1 }],
+  it.each<
+    [
+      string,
+      'app' | 'mp-weixin' | 'mp-alipay',
+      Record<string, Scripted>,
+      { saved: boolean; toasts: object[]; modal: boolean; downloads: number; asked: number },
+    ]
+  >([
+    [
+      'app: straight to download and save',
+      'app',
+      { downloadFile: downloaded, saveImageToPhotosAlbum: { ok: {} } },
+      { saved: true, toasts: [SAVED], modal: false, downloads: 1, asked: 0 },
+    ],
+    [
+      'app: save refused by the host',
+      'app',
+      { downloadFile: downloaded, saveImageToPhotosAlbum: { fail: { errMsg: 'saveImageToPhotosAlbum:fail' } } },
+      { saved: false, toasts: [SAVE_FAILED], modal: false, downloads: 1, asked: 0 },
+    ],
+    [
+      'app: download fails',
+      'app',
+      { downloadFile: { fail: { errMsg: 'downloadFile:fail' } } },
+      { saved: false, toasts: [DOWNLOAD_FAILED], modal: false, downloads: 1, asked: 0 },
+    ],
+    [
+      'app: status 404 ends quietly',
+      'app',
+      { downloadFile: { ok: { tempFilePath: 'x', statusCode: 404 } }, saveImageToPhotosAlbum: { ok: {} } },
+      { saved: false, toasts: [], modal: false, downloads: 1, asked: 0 },
+    ],
+    [
+      'weixin: already granted',
+      'mp-weixin',
+      { getSetting: granted, downloadFile: downloaded, saveImageToPhotosAlbum: { ok: {} } },
+      { saved: true, toasts: [SAVED], modal: false, downloads: 1, asked: 0 },
+    ],
+    [
+      'weixin: asked and granted',
+      'mp-weixin',
+      { getSetting: notAsked, authorize: { ok: {} }, downloadFile: downloaded, saveImageToPhotosAlbum: { ok: {} } },
+      { saved: true, toasts: [SAVED], modal: false, downloads: 1, asked: 1 },
+    ],
+    [
+      'weixin: asked and refused',
+      'mp-weixin',
+      {
+        getSetting: { ok: { authSetting: { 'scope.writePhotosAlbum': false } } },
+        authorize: { fail: { errMsg: 'authorize:fail auth deny' } },
+        downloadFile: downloaded,
+      },
+      { saved: false, toasts: [], modal: true, downloads: 0, asked: 1 },
+    ],
+    [
+      'weixin: settings unreadable, then granted',
+      'mp-weixin',
+      {
+        getSetting: { fail: { errMsg: 'getSetting:fail' } },
+        authorize: { ok: {} },
+        downloadFile: downloaded,
+        saveImageToPhotosAlbum: { ok: {} },
+      },
+      { saved: true, toasts: [SAVED], modal: false, downloads: 1, asked: 1 },
+    ],
+    [
+      'weixin: granted, download fails',
+      'mp-weixin',
+      { getSetting: granted, downloadFile: { fail: { errMsg: 'downloadFile:fail timeout' } } },
+      { saved: false, toasts: [DOWNLOAD_FAILED], modal: false, downloads: 1, asked: 0 },
+    ],
+    [
+      'weixin: granted, status 404',
+      'mp-weixin',
+      { getSetting: granted, downloadFile: { ok: { tempFilePath: 'x', statusCode: 404 } } },
+      { saved: false, toasts: [], modal: false, downloads: 1, asked: 0 },
+    ],
+    [
+      'weixin: granted, save fails',
+      'mp-weixin',
+      { getSetting: granted, downloadFile: downloaded, saveImageToPhotosAlbum: { fail: { errMsg: 'saveImageToPhotosAlbum:fail cancel' } } },
+      { saved: false, toasts: [SAVE_FAILED], modal: false, downloads: 1, asked: 0 },
+    ],
+    [
+      'alipay: asked and refused',
+      'mp-alipay',
+      { getSetting: notAsked, authorize: { fail: {} } },
+      { saved: false, toasts: [], modal: true, downloads: 0, asked: 1 },
+    ],
   ])('%s', async (_label, platform, scripts, want) => {
     const h = host(platform, scripts)
     const saved = await savePicture(PIC)
@@ -51,7 +127,11 @@ describe('savePicture', () => {
   })
 
   it('downloads the given address and saves the downloaded file, with the 60 s time-out', async () => {
-    const h = host('mp-weixin', { getSetting: granted, downloadFile: { ok: { tempFilePath: 'wxfile://tmp/7.png', statusCode: 200 } }, saveImageToPhotosAlbum: { ok: {} } })
+    const h = host('mp-weixin', {
+      getSetting: granted,
+      downloadFile: { ok: { tempFilePath: 'wxfile://tmp/7.png', statusCode: 200 } },
+      saveImageToPhotosAlbum: { ok: {} },
+    })
     await savePicture(PIC)
     expect(h.callsOf('authorize')).toEqual([])
     expect(h.callsOf('downloadFile')[0].args[0]).toMatchObject({ url: PIC, timeout: 60000 })

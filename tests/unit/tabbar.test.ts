@@ -31,7 +31,11 @@ describe('tab bar items', () => {
     const w = mountBar()
     expect(w.findAll('.wd-tabbar-item').map((i) => i.text())).toEqual(['职位', '消息', '我的'])
     const list = tabItems()
-    expect(list.map((i) => i.pagePath)).toEqual(['/pages/tabbar/tabindex/tabindex', '/pages/tabbar/tabnotice/index', '/pages/tabbar/tabmine/tabmine'])
+    expect(list.map((i) => i.pagePath)).toEqual([
+      '/pages/tabbar/tabindex/tabindex',
+      '/pages/tabbar/tabnotice/index',
+      '/pages/tabbar/tabmine/tabmine',
+    ])
     expect(list.map((i) => i.iconPath)).toEqual(['/static/img/index.png', '/static/img/notice.png', '/static/img/my.png'])
     expect(list.map((i) => i.selectedIconPath)).toEqual([
       imgurl + '/images/wx/my-index.gif',
