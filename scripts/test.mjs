@@ -1,4 +1,4 @@
-// Every test: lint, type check, unit and page tests, the three builds, no outside hosts in them,
+// Every test: lint, format, type check, unit and page tests, the three builds, no outside hosts in them,
 // the mini-program files and the WeChat render, package sizes, browser tests.
 import { execSync } from 'node:child_process'
 import { ensureDeps } from './ensure-deps.mjs'
@@ -7,6 +7,7 @@ import { ensureChromium } from './ensure-chromium.mjs'
 ensureDeps()
 const steps = [
   ['lint', 'npx eslint .'],
+  ['format', 'npx prettier --check .'],
   ['type check', 'npx vue-tsc --noEmit -p tsconfig.json'],
   ['unit and page tests', 'npx vitest run'],
   ['web build', 'npx uni build'],
