@@ -159,3 +159,13 @@ test('a brand: logo, name, labels, description and its jobs; a job opens with th
   )
   await page.context().close()
 })
+
+test('a job detail opens its company page', async () => {
+  const company = fixture.companies['502']
+  const page = await stack.open('/pages/goodsxq/goodsxq?id=2102')
+  await page.locator('.publisher__row').first().waitFor({ timeout: 15000 })
+  await page.locator('.publisher__row').first().click()
+  await page.locator('.company__name').getByText(company.business_name).waitFor({ timeout: 15000 })
+  assert.match(page.url(), /company_id=502/)
+  await stack.screenshot(page, 'company-from-detail')
+})

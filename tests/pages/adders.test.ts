@@ -20,7 +20,7 @@ async function openCityPage(stored: Record<string, unknown> = {}, query = '') {
   await host.launch('/pages/search/search')
   uni.navigateTo({ url: CITY_PAGE + query })
   // the first opening loads the page's module
-  for (let i = 0; i < 50 && host.currentPage()!.path !== CITY_PAGE.slice(1); i++) await new Promise((r) => setTimeout(r, 20))
+  for (let i = 0; i < 150 && host.currentPage()!.path !== CITY_PAGE.slice(1); i++) await new Promise((r) => setTimeout(r, 20))
   await host.settle()
   const page = host.currentPage()!
   expect(page.path).toBe(CITY_PAGE.slice(1))

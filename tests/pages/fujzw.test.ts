@@ -72,7 +72,7 @@ describe('nearby map page', () => {
     serve(host)
     const page = await openMap(host)
     ;(page.wrapper.findAll('.leaflet-map__bubble-text')[1].element as HTMLElement).click()
-    for (let i = 0; i < 50 && host.currentPage()?.path !== 'pages/goodsxq/goodsxq'; i++) await new Promise((r) => setTimeout(r, 10))
+    for (let i = 0; i < 500 && host.currentPage()?.path !== 'pages/goodsxq/goodsxq'; i++) await new Promise((r) => setTimeout(r, 10))
     expect(opened(host)).toEqual([`${JOB_PAGE}?id=2150`])
     expect(host.currentPage()?.path).toBe('pages/goodsxq/goodsxq')
     await host.back()

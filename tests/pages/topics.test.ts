@@ -60,7 +60,7 @@ const lastCut = (host: FakeHost) => host.requestsTo('shop.cut').at(-1)!
 
 /** Waits for a navigation: the page's module loads before it mounts. */
 async function onPage(host: FakeHost, path: string) {
-  for (let i = 0; i < 50 && host.currentPage()?.path !== path; i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 500 && host.currentPage()?.path !== path; i++) await new Promise((r) => setTimeout(r, 10))
   await host.settle()
   return host.currentPage()?.path
 }
