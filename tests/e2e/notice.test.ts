@@ -110,9 +110,18 @@ test('a member pages through 23 conversations; a desk message moves its conversa
   assert.equal(handoff.visiter_id, target.visiter_id)
   assert.equal(handoff.phone, member.mobile)
   assert.equal('from' in handoff, false)
+  // the chat page marks the conversation read; that page is not built yet, so its read mark is sent here
+  await fetch(`${stack.chatUrl}/admin/event/readAllMessage`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ visiter_id: String(target.visiter_id) }),
+  })
   await page.goBack()
   await page.waitForFunction(() => location.hash.includes('tabnotice/index'), undefined, { timeout: 5000 })
   await page.locator('.conv').first().waitFor({ state: 'visible' })
+  assert.equal(await page.locator('.conv').first().locator('.conv__badge').count(), 0)
+  // and the news refreshes after the show bring it back no more
+  await page.waitForTimeout(1500)
   assert.equal(await page.locator('.conv').first().locator('.conv__badge').count(), 0)
   await page.context().close()
 })

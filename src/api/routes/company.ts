@@ -75,7 +75,7 @@ export function readBrand(v: unknown): BrandRecord | undefined {
   return brand
 }
 
-/** `shop.businessInfo` POST {company_id, page: 1}: the company record. The Part gives it no success test. */
+/** `shop.businessInfo` POST {company_id, page: 1}: the company record. Read without a success test. */
 export function shopBusinessInfo(companyId: number | string): Promise<Outcome<CompanyRecord>> {
   return mainCall('shop.businessInfo', 'POST', { company_id: companyId, page: 1 }, { ok: () => true, read: readCompany })
 }

@@ -93,7 +93,7 @@ export function toastRefusal(outcome: Outcome<unknown>): void {
 }
 
 /**
- * For a caller whose Part reads the reply without its route's test: the reply read as a success
+ * For a caller that reads the reply without its route's test: the reply read as a success
  * would be (a reply that is no record reads as an empty one); undefined when no reply came.
  */
 export function untested<T>(outcome: Outcome<T>, read: (reply: Rec) => T | undefined): T | undefined {

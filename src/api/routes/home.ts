@@ -48,7 +48,7 @@ export function shopGetJobList(fields: JobListFields): Promise<Outcome<unknown[]
 /** The group QR record of any reply: a `url` that is no text is none. */
 export const readGroupQr = (r: Rec): GroupQrRecord => ({ url: servicePicture(r.url) ?? '', isblack: r.isblack })
 
-/** `shop.getWechatUrl` POST {city}: the group QR of a city. The Part gives it no success test. */
+/** `shop.getWechatUrl` POST {city}: the group QR of a city. Read without a success test. */
 export function shopGetWechatUrl(city: string): Promise<Outcome<GroupQrRecord>> {
   return mainCall('shop.getWechatUrl', 'POST', { city }, { ok: () => true, read: readGroupQr })
 }
