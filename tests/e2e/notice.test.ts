@@ -102,6 +102,8 @@ test('a member pages through 23 conversations; a desk message moves its conversa
   await page.evaluate(() => window.scrollTo(0, 0))
   await stack.screenshot(page, 'notice-desk-message')
 
+  // the refreshes the desk message set off (1000 ms after its frames) land before the member taps
+  await page.waitForTimeout(1500)
   await first.click()
   await page.waitForFunction(() => location.hash.includes('pages/tabbar/tabnotice/message'), undefined, { timeout: 5000 })
   // the address holds the encoded hand-off once more; the chat page's query (decoded once) is what the tab gave
@@ -118,11 +120,13 @@ test('a member pages through 23 conversations; a desk message moves its conversa
   })
   await page.goBack()
   await page.waitForFunction(() => location.hash.includes('tabnotice/index'), undefined, { timeout: 5000 })
-  await page.locator('.conv').first().waitFor({ state: 'visible' })
-  assert.equal(await page.locator('.conv').first().locator('.conv__badge').count(), 0)
+  // the opened conversation's row, wherever the show's reload puts it
+  const opened = page.locator('.conv').filter({ has: page.locator('.conv__content', { hasText: content }) })
+  await opened.first().waitFor({ state: 'visible' })
+  assert.equal(await opened.locator('.conv__badge').count(), 0)
   // and the news refreshes after the show bring it back no more
   await page.waitForTimeout(1500)
-  assert.equal(await page.locator('.conv').first().locator('.conv__badge').count(), 0)
+  assert.equal(await opened.locator('.conv__badge').count(), 0)
   await page.context().close()
 })
 
