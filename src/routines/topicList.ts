@@ -2,6 +2,7 @@
 // request of `shop.cut`, its chips and which filter controls it has), and one TopicList runs the
 // page: loading through the paged list, the chips, the industry picker, the drop-downs and the
 // region picker, opening a job and going back.
+import { decoded } from '@/routines/pageQuery'
 import { imgurl } from '@/api/api'
 import { serviceNumber } from '@/api/replies'
 import { goodsGetCategory, shopCut, type DailyFields, type ShopCutRequest } from '@/api/routes/topics'
@@ -237,11 +238,7 @@ export function createTopicState(name: TopicName): TopicState {
 /** A query value as the page reads it: decoded text ("" when absent or not text). */
 function queryText(v: unknown): string {
   if (typeof v !== 'string') return typeof v === 'number' ? String(v) : ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
+  return decoded(v)
 }
 
 /** The region a pick names (province not sent). */

@@ -1,4 +1,5 @@
 // The dialog page's fields and its answer on the app event bus.
+import { decoded } from '@/routines/pageQuery'
 import { BUS } from '@/host/bus'
 
 export interface DialogInfo {
@@ -14,14 +15,6 @@ export type DialogPart = 'mask' | 'cancel' | 'confirm'
 
 export function defaultInfo(): DialogInfo {
   return { type: 'alert', title: '', content: '', cancelText: '取消', confirmText: '确定', isMaskClose: '1' }
-}
-
-function decoded(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
 }
 
 /** Every query parameter replaces the default of the field of the same name. */

@@ -2,6 +2,7 @@
 // mounting: the job and its employer card, the related jobs, the scroll rules, the bottom bar, the
 // show ticker, the links, the map, the job follow, the share card and picture. The application
 // itself is the shared flow (src/routines/apply.ts); this page hands it its fields and draws it.
+import { decoded } from '@/routines/pageQuery'
 import { reactive } from 'vue'
 import { imgurl, newsUrl } from '@/api/api'
 import { asRecord, isOk, serviceNumber, serviceText } from '@/api/replies'
@@ -130,12 +131,7 @@ export function jobDetailState(): JobDetailState {
 
 /** A query value as the page reads it: decoded once (a bad escape stays as it came). */
 export function queryValue(v: unknown): string | undefined {
-  if (typeof v !== 'string') return undefined
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
+  return typeof v === 'string' ? decoded(v) : undefined
 }
 
 /** An empty, missing or negative id ends the page. */

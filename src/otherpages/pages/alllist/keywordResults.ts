@@ -10,7 +10,7 @@ import { toxq, type OpenedJob } from '@/routines/jobOpen'
 import { emptyPage, PagedList } from '@/routines/pagedList'
 import { createViewedReader } from '@/routines/viewedMarks'
 import { createListWindow } from '@/routines/windowedList'
-import { decoded } from '@/pages/tabbar/tabindex/launch'
+import { decoded } from '@/routines/pageQuery'
 import type { JobListItem } from '@/types/job'
 import type { PageState } from '@/types/list'
 

@@ -1,5 +1,6 @@
 // What the home tab does with its launch query, its merchant notice, the hidden diagnostics and
 // its share cards.
+import { decoded } from '@/routines/pageQuery'
 import { imgurl } from '@/api/api'
 import { serviceNumber, toCount } from '@/api/replies'
 import { apiStoreNotices } from '@/api/routes/chat'
@@ -18,15 +19,6 @@ function has(query: Record<string, unknown>, key: string): boolean {
 function raw(query: Record<string, unknown>, key: string): string {
   const v = query[key]
   return v === undefined || v === null ? '' : String(v)
-}
-
-/** A query value as the link meant it: links carry data URL-encoded. */
-export function decoded(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
 }
 
 /** Reads the launch query; keys that are present but empty are kept where they count. */
