@@ -37,6 +37,7 @@ import { KEYS } from '@/host/keys'
 import { devLog } from '@/host/log'
 import { osName, platform } from '@/host/platform'
 import { openWechatScanner } from '@/host/wechatScan'
+import { handOverValue, readHandOver } from '@/routines/pageQuery'
 import { getWebsocketData, scoketClose, type RealtimeOwner } from '@/routines/realtime'
 import { downloadAndSaveImage, SAVE_VARIANTS, savePicture } from '@/routines/savePicture'
 import { login, storeIds, toGetMobile, type GatePage, type LoginPage } from '@/routines/signIn'
@@ -273,17 +274,12 @@ export function buildHandoff(
 
 /** The chat page's address for a hand-off: its JSON text, percent-encoded as a URI component. */
 export function chatUrl(h: ChatHandoff): string {
-  return `${CHAT_PAGE}?data=${encodeURIComponent(JSON.stringify(h))}`
+  return `${CHAT_PAGE}?data=${handOverValue(h)}`
 }
 
 /** The chat page's reading of its `data`: decoded once and parsed; null when it is no record. */
 export function readHandoff(data: unknown): Record<string, unknown> | null {
-  if (typeof data !== 'string') return null
-  try {
-    return asRecord(JSON.parse(decodeURIComponent(data)))
-  } catch {
-    return null
-  }
+  return asRecord(readHandOver({ data }, 'data'))
 }
 
 /** The success popup's time: minutes ":" seconds ":" hundredths, two digits each. */

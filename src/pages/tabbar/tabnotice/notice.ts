@@ -15,6 +15,7 @@ import { getText, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { platform } from '@/host/platform'
 import { getAvatarBool } from '@/routines/jobOpen'
+import { handOverValue } from '@/routines/pageQuery'
 import { PagedList } from '@/routines/pagedList'
 import { getWebsocketData, scoketClose } from '@/routines/realtime'
 import { openSub as settingsPrompt } from '@/routines/subscribe'
@@ -111,7 +112,7 @@ export function mergeNews(list: readonly ConversationRecord[], news: readonly Co
 export function handoffUrl(row: ConversationRecord, phone: string): string {
   const handoff: Record<string, unknown> = { ...row, phone }
   delete handoff.from
-  return CHAT_PAGE + '?data=' + encodeURIComponent(JSON.stringify(handoff))
+  return CHAT_PAGE + '?data=' + handOverValue(handoff)
 }
 
 // ------------------------------------------------------------------ the tab
