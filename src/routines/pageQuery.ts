@@ -25,8 +25,8 @@ export function handOverValue(value: unknown, twice = false): string {
 }
 
 /**
- * The hand-over a page was opened with, decoded once and parsed; `null` when absent or not
- * JSON, so a broken link opens an empty page instead of a crash. A value that was written as a
+ * The hand-over a page was opened with (a record or a list), decoded once and parsed; `null`
+ * when absent, not JSON or a bare value, so a broken link opens an empty page instead of a crash. A value that was written as a
  * JSON string once more is unwrapped.
  */
 export function readHandOver(query: Record<string, unknown> | null | undefined, key: string): unknown {
@@ -35,7 +35,7 @@ export function readHandOver(query: Record<string, unknown> | null | undefined, 
   try {
     let v: unknown = JSON.parse(text)
     if (typeof v === 'string') v = JSON.parse(v)
-    return v ?? null
+    return v !== null && typeof v === 'object' ? v : null
   } catch {
     return null
   }
