@@ -6,6 +6,7 @@ import { detailTable } from './detail'
 import { homeTable } from './home'
 import { memberTable } from './member'
 import { nearbyTable } from './nearby'
+import { paymentTable } from './payment'
 import { recordsTable } from './records'
 import { profileTable } from './profile'
 import { resultsTable } from './results'
@@ -30,4 +31,5 @@ export const mainRoutes = joinTables(
   profileTable,
   detailTable,
   companyTable,
+  paymentTable,
 )
