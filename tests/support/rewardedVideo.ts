@@ -10,7 +10,11 @@ export interface FakeVideo {
 }
 
 export function fakeVideo(opts: { showFails?: boolean } = {}): FakeVideo {
-  const handlers = { load: new Set<(e?: unknown) => void>(), error: new Set<(e?: unknown) => void>(), close: new Set<(r?: unknown) => void>() }
+  const handlers = {
+    load: new Set<(e?: unknown) => void>(),
+    error: new Set<(e?: unknown) => void>(),
+    close: new Set<(r?: unknown) => void>(),
+  }
   const video: FakeVideo = {
     created: [],
     shown: 0,
