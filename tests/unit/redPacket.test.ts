@@ -314,6 +314,22 @@ describe('home red packets', () => {
     expect(host.callsOf('requestSubscribeMessage')).toHaveLength(1)
   })
 
+  it('an offer or a payout that lands after the home is gone changes nothing', async () => {
+    const host = weixin()
+    const answers: Array<(v: unknown) => void> = []
+    host.route('transfer.getInfo', () => new Promise((r) => answers.push(r)))
+    host.route('transfer.toUser', () => new Promise((r) => answers.push(r)))
+    const red = home(host)
+    const offer = red.getRedInfo()
+    const payout = red.sendRed()
+    await settle()
+    red.unload()
+    answers[0]({ showDialog: 1, showRedAdDialog: 1 })
+    answers[1]({ code: 1, showRedDialog: 1 })
+    await Promise.all([offer, payout])
+    expect(red.state).toMatchObject({ showDialog: false, showRedAdDialog: false, showRedDialog: false })
+  })
+
   it('closeDialog hides the first packet and the video offer', () => {
     const red = home(weixin())
     Object.assign(red.state, { showDialog: true, showRedAdDialog: true, showShareDialog: true })
@@ -344,6 +360,25 @@ describe('the rewarded video of the home', () => {
     none.createRewardedVideo()
     none.getAd() // "立即去赚钱" does nothing
     expect(bare.callsOf('createRewardedVideoAd')).toHaveLength(0)
+  })
+
+  it("a sibling edition creates its own edition's ad unit", () => {
+    resetPlatform()
+    const host = installFakeHost({ platform: 'mp-weixin', appId: config.editionAppIds.second })
+    const video = fakeVideo()
+    home(host, video).createRewardedVideo()
+    expect(video.created).toEqual([{ adUnitId: config.adUnits.second }])
+  })
+
+  it('a close after the home is gone runs nothing', async () => {
+    const host = videoHost()
+    const video = fakeVideo()
+    const red = home(host, video)
+    red.createRewardedVideo()
+    red.unload()
+    video.close({ isEnded: true })
+    await settle()
+    expect(host.requests).toHaveLength(0)
   })
 
   it('off WeChat no video is created', () => {
