@@ -11,7 +11,13 @@ type Rec = Record<string, unknown>
 export const HOURS = 24
 
 const text = (v: unknown): string => serviceText(v) ?? ''
-const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.flatMap((x) => asRecord(x) ?? []) : [])
+const records = (v: unknown): Rec[] =>
+  Array.isArray(v)
+    ? v.flatMap((x): Rec[] => {
+        const r = asRecord(x)
+        return r ? [r] : []
+      })
+    : []
 
 /** The `share.index.` rule: `status` 1, then `data` read by `read` (no `data` record: malformed). */
 function shareRule<T>(read: (data: Rec) => T): RouteRule<T> {
