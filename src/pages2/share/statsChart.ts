@@ -75,6 +75,8 @@ const TOOLTIP = { showArrow: false, splitLine: false }
 const COLUMN = { type: 'group', width: 30, activeBgColor: '#000000', activeBgOpacity: 0.08 }
 
 export const DAY_CHART_OPTIONS = {
+  // the card's white: hollow points are filled with it
+  background: '#FFFFFF',
   color: ['#4B7BFE', '#00D06C'],
   padding: [15, 5, 0, 0],
   dataLabel: false,
@@ -105,6 +107,7 @@ export const DAY_CHART_OPTIONS = {
 } as const
 
 export const HOUR_CHART_OPTIONS = {
+  background: '#FFFFFF',
   enableMarkLine: true,
   dataLabel: false,
   fontSize: 10,
