@@ -13,6 +13,8 @@ import { resultsTable } from './results'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 import { topicsTable } from './topics'
+import { referralStatsTable } from './referralStats'
+import { tasksTable } from './tasks'
 import { redPacketTable } from './redPacket'
 
 // shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
@@ -33,5 +35,7 @@ export const mainRoutes = joinTables(
   detailTable,
   companyTable,
   paymentTable,
+  referralStatsTable,
+  tasksTable,
   redPacketTable,
 )
