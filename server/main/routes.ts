@@ -13,6 +13,7 @@ import { resultsTable } from './results'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 import { topicsTable } from './topics'
+import { referralTable } from './referral'
 
 // shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
 // answers them and hands the nearby map's forms on to the nearby table
@@ -32,4 +33,5 @@ export const mainRoutes = joinTables(
   detailTable,
   companyTable,
   paymentTable,
+  referralTable,
 )
