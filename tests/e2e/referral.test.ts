@@ -48,10 +48,12 @@ test('a member sees name, price card and earnings; chooses "昨日数据"; switc
   assert.equal(await text(page, '.earnings__value--balance'), String(referral.channels[A].periods[0].balance))
   // the first barrage item comes 3000 ms after the feed's reply
   await page.waitForFunction(
-    () => [...document.querySelectorAll('.danmu__item')].some((el) => Number(getComputedStyle(el).opacity) > 0.9),
+    () => Array.from(document.querySelectorAll('.danmu__item')).some((el) => Number(getComputedStyle(el).opacity) > 0.9),
     null,
     { timeout: 15000 },
   )
+  // it glides in from the right edge
+  await page.waitForTimeout(1500)
   await stack.screenshot(page, 'referral-dashboard')
 
   await page.locator('.period').click()

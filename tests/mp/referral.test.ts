@@ -4,7 +4,7 @@
 import { after, afterEach, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import members from '../../server/fixtures/members.json'
-import referral from '../../server/fixtures/referral.json'
+import { referralFixture } from '../../server/main/referral'
 import { findAll, startMp, textOf, texts, type MpRun } from './harness'
 
 interface Node {
@@ -12,6 +12,8 @@ interface Node {
   querySelector(sel: string): Node | undefined
   querySelectorAll(sel: string): Node[]
 }
+
+const referral = referralFixture()
 
 let run: MpRun
 before(async () => {
