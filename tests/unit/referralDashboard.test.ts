@@ -248,6 +248,14 @@ describe('referral dashboard: switching and periods', () => {
     expect(card.imageUrl).toMatch(/\/images\/uploadimg\/wechat_pub\.png$/)
     expect(card.path).toBe('/pages/tabbar/tabindex/tabindex?channel_code=' + encodeURIComponent(WEIRD))
     expect(decodeURIComponent(card.path.split('channel_code=')[1])).toBe(WEIRD)
+    const h = host()
+    for (const path of ['/pages2/share/pay', '/pages2/share/datainfo', '/pages2/share/datalist', '/pages2/share/rule']) flow.open(path)
+    expect(h.callsOf('navigateTo').map((c) => (c.args[0] as { url: string }).url)).toEqual([
+      '/pages2/share/pay?channel_code=' + encodeURIComponent(WEIRD),
+      '/pages2/share/datainfo?channel_code=' + encodeURIComponent(WEIRD),
+      '/pages2/share/datalist?channel_code=' + encodeURIComponent(WEIRD),
+      '/pages2/share/rule',
+    ])
   })
 })
 
@@ -270,6 +278,38 @@ describe('referral dashboard: expired sign-in (401)', () => {
     expect(state.bindPhone).toBe(false)
     expect(h.storage.has('city')).toBe(false)
     expect(h.storage.has('share_channel_code')).toBe(false)
+  })
+})
+
+describe('referral dashboard: phone binding', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+
+  it('a refused phone number shows the toast and keeps the covering button', () => {
+    const h = host({ unionid: 'u1', userId: '7' }, 'mp-weixin')
+    const { state, flow } = dashboard()
+    flow.bindPhone({ detail: { errMsg: 'getPhoneNumber:fail user deny' } })
+    expect(h.toasts.map((t) => [t.title, t.icon])).toEqual([['未授权手机号，不可报名', undefined]])
+    expect(state.bindPhone).toBe(false)
+  })
+
+  it('a bound phone stores the member, sets bindPhone on the page and in the store, and loads the page', async () => {
+    const h = host({ unionid: 'u1', userId: '7' }, 'mp-weixin')
+    h.script('login', { ok: { code: 'c1' } })
+    h.script('checkSession', { ok: {} })
+    h.route('wxapp.login', { error: 0, session_key: 'sk', unionid: 'u1', openid: 'o1' })
+    h.route('wxapp.getmobile', { isGetTel: 1, tel: '13900139000', id: 8 })
+    const { state, flow } = dashboard()
+    flow.bindPhone({ detail: { errMsg: 'getPhoneNumber:ok', iv: 'iv', encryptedData: 'enc' } })
+    await flushPromises()
+    vi.advanceTimersByTime(500)
+    for (let i = 0; i < 4; i++) await flushPromises()
+    expect(h.requestsTo('wxapp.getmobile').map((r) => [r.data.sessionkey, r.data.origin])).toEqual([['sk', 'detail']])
+    expect(state.bindPhone).toBe(true)
+    expect([h.storage.get('bindPhone'), h.storage.get('userTel'), h.storage.get('userId')]).toEqual([true, '13900139000', '8'])
+    expect(h.requestsTo('share.index.baseInfo')).toHaveLength(1)
+    expect(h.requestsTo('share.index.danmuList')).toHaveLength(1)
   })
 })
 

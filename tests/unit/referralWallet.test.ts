@@ -74,6 +74,21 @@ describe('withdrawal page', () => {
     expect(applied(h)).toEqual([])
   })
 
+  it('a tap while the balance is on its way sends nothing', async () => {
+    const h = host(30)
+    let answer: (v: unknown) => void = () => undefined
+    h.route('share.index.getBalance', () => new Promise((r) => (answer = r)))
+    const state = reactive(withdrawalState())
+    const flow = new Withdrawal(state)
+    const loading = flow.load(QUERY)
+    await flushPromises()
+    await flow.withdraw()
+    answer({ status: 1, data: { balance: 30 } })
+    await loading
+    expect(applied(h)).toEqual([])
+    expect(state.text).toBe(30)
+  })
+
   it.each<[string, unknown, string | undefined]>([
     ['status 1: the success icon', { status: 1, message: '提现申请已提交' }, 'success'],
     ['a refusal: no icon', { status: 0, message: '余额不足' }, 'none'],
