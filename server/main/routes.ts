@@ -16,6 +16,7 @@ import { topicsTable } from './topics'
 import { referralStatsTable } from './referralStats'
 import { tasksTable } from './tasks'
 import { redPacketTable } from './redPacket'
+import { referralTable } from './referral'
 
 // shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
 // answers them and hands the nearby map's forms on to the nearby table
@@ -38,4 +39,5 @@ export const mainRoutes = joinTables(
   referralStatsTable,
   tasksTable,
   redPacketTable,
+  referralTable,
 )
