@@ -631,7 +631,7 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
 const asRow = (extra: Record<string, unknown>) => employerJobRow(row(1, extra)) as EmployerJobRow
 
-function posted(host: FakeHost) {
+function posted() {
   const state = reactive(createPostedJobsState())
   return { state, page: new PostedJobsPage(state) }
 }
@@ -640,7 +640,7 @@ describe('posted jobs page', () => {
   it('opens without type on 招聘中 and pages on with no end rule', async () => {
     const host = fakeHost()
     host.route('goods.getList', (req: HostRequest) => ({ error: 0, goods: Number(req.data.page) === 2 ? [] : rows(1, 10) }))
-    const { state, page } = posted(host)
+    const { state, page } = posted()
     await page.load({})
     expect(own(host.requestsTo('goods.getList')[0])).toEqual({ type: 0, page: 1, ishot: '', isfast: '' })
     await page.reachBottom()
@@ -676,7 +676,7 @@ describe('posted jobs page', () => {
   it('drops a reply for the tab left and asks one page at a time', async () => {
     const host = fakeHost()
     const list = held(host, 'goods.getList')
-    const { state, page } = posted(host)
+    const { state, page } = posted()
     void page.load({ type: '0' })
     await settle()
     void page.reachBottom()
@@ -695,7 +695,7 @@ describe('posted jobs page', () => {
     const host = fakeHost()
     let reply: unknown = { error: 0, goods: rows(1, 10) }
     host.route('goods.getList', () => reply)
-    const { state, page } = posted(host)
+    const { state, page } = posted()
     await page.load({})
     reply = { error: 0 }
     await page.reachBottom()
@@ -721,7 +721,7 @@ describe('posted jobs page', () => {
     const host = fakeHost()
     host.route('goods.getList', { error: 0, goods: rows(1, 3) })
     host.route(route, { error, message: '不能删除' })
-    const { state, page } = posted(host)
+    const { state, page } = posted()
     await page.load({})
     page.tap(button, state.list[1])
     page.tap(button, state.list[1])
@@ -736,7 +736,7 @@ describe('posted jobs page', () => {
     const host = fakeHost()
     host.route('goods.getList', { error: 0, goods: rows(1, 2) })
     host.modalAnswers.push({ confirm: false, cancel: true })
-    const { state, page } = posted(host)
+    const { state, page } = posted()
     await page.load({})
     await page.dels(state.list[0])
     expect(host.modals[0]).toMatchObject({ title: '提示', content: '确定要删除吗？' })
