@@ -163,7 +163,7 @@ test('the employer edits one posting (preselected), pauses one and deletes one',
   await page.getByText('确定要删除吗？').waitFor({ state: 'visible' })
   await page.locator('.uni-modal__btn_primary').click()
   await page.getByText('删除成功').waitFor({ state: 'visible' })
-  await page.waitForFunction((t) => ![...document.querySelectorAll('.posted__title-text')].some((e) => e.textContent === t), second)
+  await page.waitForFunction((t) => !Array.from(document.querySelectorAll('.posted__title-text')).some((e) => e.textContent === t), second)
 
   // the ended tab: the rejected row offers its reason
   await page.locator('.posted__tab', { hasText: '已结束' }).click()

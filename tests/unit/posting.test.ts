@@ -2,7 +2,7 @@
 // jobs page as plain modules, driven through the fake host without mounting.
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { fakeHost, splitUrl, type FakeHost, type HostRequest } from '../support/fakeHost'
+import { fakeHost, splitUrl, type Answer, type FakeHost, type HostRequest } from '../support/fakeHost'
 import { createJobTypeState, JobTypePage } from '@/otherpages/pages/tabfabu/jobType'
 import { centredScroll, groupAt, Linkage, type Box } from '@/components/zubLinkage/linkage'
 import { createStep1State, regionColumnsAt, salaryForm, Step1Page } from '@/pages/newfabu/postingStep1'
@@ -356,7 +356,7 @@ describe('posting step 1', () => {
   it('"下一步" while the QR upload is in flight waits for it and hands over its file name', async () => {
     const host = fakeHost()
     const { state, page } = step1(host)
-    let finish: (v: unknown) => void = () => undefined
+    let finish: (v: Answer) => void = () => undefined
     host.script('chooseImage', { ok: { tempFilePaths: ['/tmp/qr.png'] } })
     host.script('uploadFile', () => new Promise((r) => (finish = r)))
     page.load({})
@@ -511,7 +511,7 @@ describe('posting step 2', () => {
   it('"发布职位" saves once: guarded through the subscription request and the save, and after success until the redirect', async () => {
     vi.useFakeTimers()
     const host = fakeHost()
-    let allow: (v: unknown) => void = () => undefined
+    let allow: (v: Answer) => void = () => undefined
     host.script('requestSubscribeMessage', (o) => (expect(o.tmplIds).toEqual([...config.postingTmplIds]), new Promise((r) => (allow = r))))
     const { state, page, loaded } = step2(host)
     await loaded
