@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { fakeHost, splitUrl, type Answer, type FakeHost, type HostRequest } from '../support/fakeHost'
 import { createJobTypeState, JobTypePage } from '@/otherpages/pages/tabfabu/jobType'
-import { centredScroll, groupAt, Linkage, type Box } from '@/components/zubLinkage/linkage'
+import { centredScroll, groupAt, Linkage, type Box } from '@/otherpages/components/zubLinkage/linkage'
 import { createStep1State, regionColumnsAt, salaryForm, Step1Page } from '@/pages/newfabu/postingStep1'
 import {
   chipOfCode,
