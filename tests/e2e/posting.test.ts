@@ -170,6 +170,8 @@ test('the employer edits one posting (preselected), pauses one and deletes one',
   await page.getByText('了解下架原因~').click()
   const rejected = seeded.find((p) => p.checked === -1)!
   await page.getByText(rejected.refundcontent).waitFor({ state: 'visible' })
+  // the toast of the delete and the modal's fade are over
+  await page.waitForTimeout(1500)
   await stack.screenshot(page, 'posting-reason')
   await page.locator('.uni-modal__btn_primary').click()
 
