@@ -17,6 +17,8 @@ import { referralStatsTable } from './referralStats'
 import { tasksTable } from './tasks'
 import { redPacketTable } from './redPacket'
 import { referralTable } from './referral'
+import { postingTable } from './posting'
+import { employerTable } from './employer'
 
 // shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
 // answers them and hands the nearby map's forms on to the nearby table
@@ -40,4 +42,6 @@ export const mainRoutes = joinTables(
   tasksTable,
   redPacketTable,
   referralTable,
+  postingTable,
+  employerTable,
 )
