@@ -13,6 +13,8 @@ import { resultsTable } from './results'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 import { topicsTable } from './topics'
+import { resumeTable } from './resume'
+import { membershipTable } from './membership'
 
 // shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
 // answers them and hands the nearby map's forms on to the nearby table
@@ -32,4 +34,6 @@ export const mainRoutes = joinTables(
   detailTable,
   companyTable,
   paymentTable,
+  resumeTable,
+  membershipTable,
 )
