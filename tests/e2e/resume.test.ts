@@ -58,7 +58,7 @@ test('resume editor from the mine tab: nickname, sex, birthday and identity each
   await page.getByText('请选择身份').waitFor({ state: 'visible' })
   await page.locator('.vitae__confirm--identity').click()
   await page.waitForFunction(() => document.querySelector('.vitae__identity')?.textContent === '学生')
-  last = await scoreAbove(page, last)
+  await scoreAbove(page, last)
   await stack.screenshot(page, 'vitae')
   await page.context().close()
 })
@@ -73,7 +73,7 @@ test('job-category picker: two wanted jobs show as chips in the new order on ret
   await stack.screenshot(page, 'jobcate')
   await page.locator('.jobcate__save').click()
   await page.waitForFunction(
-    () => [...document.querySelectorAll('.vitae__block--want .vitae__chip')].map((n) => n.textContent).join(',') === '骑手,服务员',
+    () => Array.from(document.querySelectorAll('.vitae__block--want .vitae__chip'), (n) => n.textContent).join(',') === '骑手,服务员',
     undefined,
     { timeout: 10000 },
   )

@@ -127,9 +127,11 @@ describe('loading chain', () => {
     await h.settle()
     expect(h.callsOf('navigateTo')).toHaveLength(1)
 
-    const other = await shown(h, { lk: 'qzws' })
-    h.uni.$emit(PICKER_LEFT)
+    const other = resumeEditorPage()
+    other.load({ lk: 'qzws' })
+    uni.$emit(PICKER_LEFT)
     expect(other.state.lk).toBe('')
+    other.unload()
   })
 
   it('waits for a save sent on the way back before it reads the resume', async () => {

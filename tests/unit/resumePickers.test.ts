@@ -128,9 +128,9 @@ describe('job-category picker', () => {
   })
 
   it('leaving tells the resume editor', async () => {
-    const { h, page } = await picker({ type: '1' })
+    const { page } = await picker({ type: '1' })
     let told = 0
-    h.uni.$on(PICKER_LEFT, () => told++)
+    uni.$on(PICKER_LEFT, () => told++)
     page.unload()
     expect(told).toBe(1)
   })

@@ -147,7 +147,7 @@ function shop(h: FakeHost, opts: { cards?: unknown; pay?: unknown } = {}): FakeH
     .route('membercard.order.pay', opts.pay ?? { error: 0, wechat: { payinfo: PAYINFO } })
 }
 
-async function vips(h: FakeHost) {
+async function vips(_h: FakeHost) {
   const page = membershipPage()
   await page.load()
   return page
