@@ -19,6 +19,8 @@ import { redPacketTable } from './redPacket'
 import { referralTable } from './referral'
 import { postingTable } from './posting'
 import { employerTable } from './employer'
+import { resumeTable } from './resume'
+import { membershipTable } from './membership'
 
 // shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
 // answers them and hands the nearby map's forms on to the nearby table
@@ -44,4 +46,6 @@ export const mainRoutes = joinTables(
   referralTable,
   postingTable,
   employerTable,
+  resumeTable,
+  membershipTable,
 )
