@@ -746,6 +746,11 @@ export class ApplyFlow {
     this.state.setInfoShow = false
   }
 
+  /** Typing in the simple profile form's nickname and WeChat id. */
+  readonly setInfoInput = (key: 'name' | 'wxnum', value: unknown): void => {
+    this.state[key] = serviceText(value) ?? ''
+  }
+
   /** `sexchange`: the picked value of the sex choice (its event or the value). */
   readonly sexchange = (e: unknown): void => {
     const v = asRecord(asRecord(e)?.detail)?.value ?? e

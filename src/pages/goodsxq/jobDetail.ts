@@ -26,14 +26,14 @@ import { PagedList, emptyPage } from '@/routines/pagedList'
 import { sanitizeHtml } from '@/routines/sanitize'
 import { savePicture } from '@/routines/savePicture'
 import { CANVAS_HEIGHT, CANVAS_WIDTH, drawSharePicture } from '@/routines/sharePicture'
-import { getLoginMobile, HOME_TAB, toGetMobile } from '@/routines/signIn'
+import { getLoginMobile, getPhoneNumber, getZfbMobile, HOME_TAB, toGetMobile } from '@/routines/signIn'
 import { followStatusCheck, subOffice } from '@/routines/subscribe'
 import type { HandoffSeed } from '@/types/apply'
 import type { CanvasPen } from '@/types/canvas'
 import type { BusinessCard, JobRecord } from '@/types/detail'
 import type { JobListItem } from '@/types/job'
 import type { PageState } from '@/types/list'
-import type { SignInState } from '@/types/signIn'
+import type { PhoneButtonEvent, SignInState } from '@/types/signIn'
 import type { TagRecord } from '@/types/tag'
 
 export const GUARANTEE_PAGE = '/pages/goodsxq/guarantee'
@@ -433,6 +433,32 @@ export class JobDetailPage {
     } finally {
       this.state.following = false
     }
+  }
+
+  /**
+   * The bar's phone-number buttons (WeChat mini program, no phone yet): the binding, then the
+   * check with the re-run flag and at once the form popup or the dialog.
+   */
+  readonly getPhoneNumber = (e: PhoneButtonEvent): void => {
+    getPhoneNumber({
+      page: 'jobDetail',
+      state: this.signInState,
+      event: e,
+      onBound: () => {
+        if (!this.gone) this.flow.afterWeixinPhone()
+      },
+    })
+  }
+
+  /** The Alipay phone-number buttons: the phone, then the apply tap. */
+  readonly getZfbMobile = (): void => {
+    void getZfbMobile({
+      page: 'jobDetail',
+      state: this.signInState,
+      onBound: () => {
+        if (!this.gone) void this.flow.confirmPostResume()
+      },
+    })
   }
 
   readonly compactTap = (): void => {
