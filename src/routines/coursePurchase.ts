@@ -22,12 +22,9 @@ export type CoursePayment =
   | { kind: 'unpaid'; answer: unknown }
   | { kind: 'paid'; baomingImg: string }
 
-let layerSet = false
-
 /** The web build has no host payment: against the stand-in a sheet of ours, else a host without one (run once at start). */
 export function installWebPayment(): void {
-  if (layerSet || !isWebBuild()) return
-  layerSet = true
+  if (!isWebBuild()) return
   usePaymentLayer(
     config.localStandIn
       ? standInPayment({

@@ -98,13 +98,39 @@ describe('the course detail page', () => {
     expect(urls(host)).toEqual(['/otherpages/pages/xyall/xyall?type=3'])
   })
 
-  it('a record without price or desk shows the fixed price texts and still works; an error of text "0" passes', async () => {
+  it('a record without price or desk shows the fixed price texts and still sells; an error of text "0" passes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const host = serve(fakeHost(), { salary: '', kf_customer_id: undefined }, { error: '0' })
+    host.route('merchant.payment.kechengpay', { status: 1, data: SIGNED })
+    host.script('requestPayment', { ok: {} })
     const w = await launch(host)
     expect(w.find('.buy__price').text()).toBe('0.1')
     expect(w.find('.buy__yuan').text()).toBe('￥')
     expect(w.find('.buy__was').text()).toBe('￥399')
     expect(w.vm.$.exposed?.page.share().path).toBe('/pages/tabbar/tabindex/tabindex?detailsId=2174')
+    await w.find('.buy__button').trigger('tap')
+    await host.settle()
+    vi.advanceTimersByTime(2000)
+    await host.settle()
+    // no desk: the result page
+    expect(urls(host)).toEqual(['/pages/goodsxq/toudcg/toudcg?wxnum=zt&tel=&gid=2174'])
+  })
+
+  it('asks the employer card again at every show, the related jobs only after the first record and then by paging', async () => {
+    const host = serve(fakeHost())
+    host.route('shop.getJobList', { error: 0, goods: [{ id: 9, title: '相关课', is_online: 3, tagList: [], member: 'm' }] })
+    const w = await launch(host)
+    expect(texts(w, '.job-card__title')).toEqual(['相关课'])
+    host.hook('onReachBottom')
+    await host.settle()
+    host.hook('onShow')
+    await host.settle()
+    expect(host.requestsTo('api/store/getBusinessInfo')).toHaveLength(2)
+    expect(host.requestsTo('shop.getJobList').map((r) => r.data.page)).toEqual([1, 2])
+    expect(texts(w, '.job-card__title')).toEqual(['相关课', '相关课'])
+    host.hook('onReachBottom')
+    await host.settle()
+    expect(host.requestsTo('shop.getJobList').map((r) => r.data.page)).toEqual([1, 2, 3])
   })
 
   it.each([
