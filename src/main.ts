@@ -5,9 +5,12 @@ import { installShareDefaults } from '@/host/share'
 import { useAppStore } from '@/store'
 import { pageGlobals } from '@/api/api'
 import { subscribeMessagePlugin } from '@/api/subscribeMessagePlugin'
+import { installWebPayment } from '@/routines/coursePurchase'
 
 export function createApp() {
   const app = createSSRApp(App)
+  // the web build has no host payment: a layer of ours stands in for it
+  installWebPayment()
   // 1. share defaults on every page and component
   installShareDefaults(app)
   // 2. the kit of controls registers itself by easycom (wd-*), nothing to install

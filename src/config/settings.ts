@@ -96,6 +96,26 @@ const defs = {
   },
   courseUrl: { env: 'VITE_COURSE_URL', placeholder: 'http://127.0.0.1:8801/course', meaning: 'outside course page address' },
   courseVendor: { env: 'VITE_COURSE_VENDOR', placeholder: '课程', meaning: 'outside course vendor name (window title)' },
+  courseMpAppId: {
+    env: 'VITE_COURSE_MP_APPID',
+    placeholder: 'wx-local-course',
+    meaning: "application id of the course vendor's mini program",
+  },
+  courseMpPath: {
+    env: 'VITE_COURSE_MP_PATH',
+    placeholder: 'pages/web/web',
+    meaning: "page of the course vendor's mini program that opens a web address given as its url",
+  },
+  coursePictures: {
+    env: 'VITE_COURSE_PICTURES',
+    placeholder: '/images/course',
+    meaning: "folder of the course page's pictures, a path under the attachment path",
+  },
+  devTestDialog: {
+    env: 'VITE_DEV_TEST_DIALOG',
+    placeholder: '0',
+    meaning: "1 shows the service's test record after a course application (developers only)",
+  },
   emptyPicture: {
     env: 'VITE_EMPTY_PICTURE',
     placeholder: '/images/cover/empty.png',

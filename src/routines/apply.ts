@@ -32,6 +32,7 @@ import {
   wxappUpdateUserInfo,
   type PostResumeFields,
 } from '@/api/routes/apply'
+import { config } from '@/config'
 import { clearAll, getText, setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { devLog } from '@/host/log'
@@ -289,10 +290,16 @@ export function countdownText(ms: number): string {
   return `${two((left % 3600000) / 60000)}:${two((left % 60000) / 1000)}:${two((left % 1000) / 10)}`
 }
 
-/** The course page's dialog text of a post reply's `test` record. */
+/** A phone number with its middle hidden: the first three and last four digits stay. */
+export function maskPhone(v: string): string {
+  if (v.length <= 7) return '*'.repeat(v.length)
+  return v.slice(0, 3) + '*'.repeat(v.length - 7) + v.slice(-4)
+}
+
+/** The course page's dialog text of a post reply's `test` record; the phone is never shown whole. */
 export function testText(test: Record<string, unknown>): string {
   const keys = ['channel_code', 'chat_id', 'goodsid', 'mobile', 'post_resume_id', 'unionid']
-  return keys.map((k) => `${k}:${text(test[k])}\n`).join('')
+  return keys.map((k) => `${k}:${k === 'mobile' ? maskPhone(text(test[k])) : text(test[k])}\n`).join('')
 }
 
 type Timer = ReturnType<typeof setTimeout>
@@ -565,7 +572,8 @@ export class ApplyFlow {
       }
       return
     }
-    if (this.m.testDialog && r.test) this.showTest(r.test)
+    // a developer's dialog: only where a developer setting turns it on
+    if (this.m.testDialog && config.devTestDialog && r.test) this.showTest(r.test)
     if (r.status === 1) s.applied = true
     this.reload()
     const desk = num(seed.kf_customer_id) > 0
@@ -650,11 +658,34 @@ export class ApplyFlow {
     this.countdown = null
   }
 
+  // ---------------------------------------------------------------- after a paid course
+
+  /**
+   * The course's endings after a paid order: the course counts as bought until the next load,
+   * then with a desk the welcome (its failure told) and the QR or the chat ending, without one
+   * the result ending.
+   */
+  readonly paidEndings = async (baomingImg: string): Promise<void> => {
+    if (this.gone) return
+    const record = this.detail.objs
+    if (record) this.detail.objs = { ...record, ispost: 1 }
+    const seed: HandoffSeed = { ...this.detail.messageParams }
+    if (num(seed.kf_customer_id) > 0) {
+      void this.welcomeSequence(seed, true)
+      if (baomingImg) {
+        this.state.baomingImg = baomingImg
+        this.openSuccessAlert()
+      } else this.openChat(buildHandoff('min_' + getText(KEYS.userId), this.detail.id, seed, record, ''))
+      return
+    }
+    await this.resultEnding(record, true)
+  }
+
   // ---------------------------------------------------------------- welcome sequence (W1 to W4)
 
-  private async welcomeSequence(seed: HandoffSeed): Promise<void> {
+  private async welcomeSequence(seed: HandoffSeed, toastFailure = this.m.postFailureToast): Promise<void> {
     const failed = () => {
-      if (this.m.postFailureToast && !this.gone) say(TEXTS.failed)
+      if (toastFailure && !this.gone) say(TEXTS.failed)
     }
     const userId = getText(KEYS.userId)
     const session = await apiStoreLogin({
@@ -744,6 +775,11 @@ export class ApplyFlow {
 
   readonly setcancle = (): void => {
     this.state.setInfoShow = false
+  }
+
+  /** Typing in the simple profile form's nickname and WeChat id. */
+  readonly setInfoInput = (key: 'name' | 'wxnum', value: unknown): void => {
+    this.state[key] = serviceText(value) ?? ''
   }
 
   /** `sexchange`: the picked value of the sex choice (its event or the value). */

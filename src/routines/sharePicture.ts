@@ -21,6 +21,10 @@ export interface TextBlock {
   /** line width in canvas pixels */
   width: number
   maxLines: number
+  /** distance of the lines; LINE_STEP unless given */
+  step?: number
+  /** the last drawn line of a longer text ends with "..."; true unless given */
+  ellipsis?: boolean
 }
 
 const SALARY: TextBlock = { color: 'red', font: 'normal bold 18px sans-serif', left: 25, base: 20, width: 100, maxLines: 1 }
@@ -62,8 +66,9 @@ export function drawText(pen: CanvasPen, text: string, block: TextBlock): string
   pen.setFillStyle(block.color)
   const lines = breakLines(text, block.width, (s) => pen.measureText(s), block.maxLines)
   const drawn = lines.slice(0, block.maxLines)
-  if (lines.length > block.maxLines) drawn[drawn.length - 1] += '...'
-  drawn.forEach((line, i) => pen.fillText(line, block.left, block.base + LINE_STEP * (i + 1)))
+  if (lines.length > block.maxLines && block.ellipsis !== false) drawn[drawn.length - 1] += '...'
+  const step = block.step ?? LINE_STEP
+  drawn.forEach((line, i) => pen.fillText(line, block.left, block.base + step * (i + 1)))
   return drawn
 }
 
@@ -74,8 +79,11 @@ export interface ShareJob {
   content: string
 }
 
+/** The course detail page's description: lines 15 px apart, none ending with "...". */
+const COURSE_DESCRIPTION: TextBlock = { ...DESCRIPTION, step: 15, ellipsis: false }
+
 /** Draws the share picture and gives its file, or null when nothing could be drawn or exported. */
-export async function drawSharePicture<P>(pen: CanvasPen<P>, job: ShareJob): Promise<string | null> {
+export async function drawSharePicture<P>(pen: CanvasPen<P>, job: ShareJob, style: 'job' | 'course' = 'job'): Promise<string | null> {
   const description = withoutTags(job.content)
   const background = await pen.load(imgurl + SHARE_BACKGROUND)
   if (background === null) {
@@ -88,7 +96,7 @@ export async function drawSharePicture<P>(pen: CanvasPen<P>, job: ShareJob): Pro
   pen.setFont('normal 14px sans-serif')
   pen.setFillStyle('#000000')
   pen.fillText('职位介绍', 30, 100)
-  drawText(pen, description, DESCRIPTION)
+  drawText(pen, description, style === 'course' ? COURSE_DESCRIPTION : DESCRIPTION)
   await pen.draw()
   const file = await pen.exportFile()
   if (file === null) devLog.info('share picture export failed')

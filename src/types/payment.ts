@@ -5,3 +5,10 @@ export interface CourseOrder {
   /** the employer's QR picture for the course detail page's ending; may be empty */
   baomingImg: string
 }
+
+/** The stand-in's order behind a signed `package`, shown by the web build's payment sheet. */
+export interface StandInOrder {
+  /** the amount in yuan, as text */
+  amount: string
+  title: string
+}

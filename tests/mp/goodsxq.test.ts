@@ -3,7 +3,7 @@
 // result page with and without the employer's QR.
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { findAll, findTag, startMp, textOf, texts, type MpRun, type PageHandle, type TreeNode } from './harness'
+import { attrOf, findAll, findTag, startMp, textOf, texts, type MpRun, type PageHandle, type TreeNode } from './harness'
 import { loadFixtures } from '../../server/fixtures'
 
 const DETAIL = 'pages/goodsxq/goodsxq'
@@ -92,6 +92,28 @@ describe('job detail page', () => {
     )
     // the mini program asks nobody about the member: that check is the mobile app's
     assert.equal(run.host.requestsTo('member.getHasMember').length, 0)
+    assert.deepEqual(run.host.errors, [])
+    page.close()
+  })
+
+  test('a member without a phone gets the host phone-number buttons; a refused answer binds nothing', async () => {
+    const bare = fixtures.members.find((m) => m.mobile === '')!
+    const page = await openDetail({ userId: String(bare.id), visiterid: String(bare.id), openid: bare.openid, unionid: bare.unionid })
+    const buttons = findAll(page.tree(), 'bar__phone')
+    assert.deepEqual(
+      buttons.map((b) => [textOf(b).trim(), attrOf(b, 'openType')]),
+      [
+        ['立即沟通', 'getPhoneNumber'],
+        ['立即报名', 'getPhoneNumber'],
+      ],
+    )
+    page.comp.querySelector('.bar__apply')!.dispatchEvent('getphonenumber', { detail: { errMsg: 'getPhoneNumber:fail user deny' } })
+    await run.host.settle()
+    assert.deepEqual(
+      run.host.toasts.map((t) => t.title),
+      ['未授权手机号，不可报名'],
+    )
+    assert.equal(run.host.requestsTo('wxapp.getmobile').length, 0)
     assert.deepEqual(run.host.errors, [])
     page.close()
   })

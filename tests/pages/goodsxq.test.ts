@@ -2,7 +2,7 @@
 // bar, the confirmation dialog and the success popup of the application, and bad replies.
 import { describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { fakeHost, type FakeHost, type HostRequest, type RouteAnswer } from '../support/fakeHost'
+import { fakeHost, installFakeHost, type FakeHost, type HostRequest, type RouteAnswer } from '../support/fakeHost'
 import { useKitStandIns } from '../support/kit'
 
 useKitStandIns()
@@ -243,5 +243,94 @@ describe('the job detail page', () => {
     await qr.trigger('longpress')
     await host.settle()
     expect(host.callsOf('downloadFile').map((c) => (c.args[0] as { url: string }).url)).toEqual(['https://x.example/group.png'])
+  })
+})
+
+describe('the job detail page: controls of the mini programs, the QR preview and the simple profile form', () => {
+  it('a WeChat member without a phone gets phone-number buttons: a refusal binds nothing, a grant binds and opens the dialog', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const host = serve(installFakeHost({ platform: 'mp-weixin' }), {}, { userPhone: '' })
+    host.script('login', { ok: { code: 'c1' } }).script('checkSession', { ok: {} })
+    host.route('wxapp.login', { error: 0, session_key: 'sk', openid: 'o1', unionid: 'u1' })
+    host.route('wxapp.getmobile', { isGetTel: 1, tel: TEL, id: 45 })
+    const w = await launch(host)
+    const buttons = w.findAll('button.bar__phone')
+    expect(buttons.map((b) => [b.text(), b.attributes('open-type')])).toEqual([
+      ['立即沟通', 'getPhoneNumber'],
+      ['立即报名', 'getPhoneNumber'],
+    ])
+    await buttons[1].trigger('getphonenumber', { detail: { errMsg: 'getPhoneNumber:fail user deny' } })
+    vi.advanceTimersByTime(600)
+    await host.settle()
+    expect(host.lastToast()?.title).toBe('未授权手机号，不可报名')
+    expect(host.requestsTo('wxapp.getmobile')).toHaveLength(0)
+
+    buttons[1].element.dispatchEvent(
+      Object.assign(new Event('getphonenumber'), { detail: { errMsg: 'getPhoneNumber:ok', iv: 'iv', encryptedData: 'ed' } }),
+    )
+    vi.advanceTimersByTime(500)
+    await host.settle()
+    await host.settle()
+    expect(host.requestsTo('wxapp.getmobile').map((r) => r.data.iv)).toEqual(['iv'])
+    expect(w.find('.confirm__title').text()).toBe('商家需要你确认')
+  })
+
+  it.each([
+    ['app', 'wd-button'],
+    ['mp-weixin', 'wd-button'],
+  ])('on %s a member with a phone keeps the plain apply buttons', async (platform) => {
+    const host = serve(installFakeHost({ platform }))
+    host.script('login', { ok: { code: 'c1' } })
+    const w = await launch(host)
+    expect(w.find('button.bar__phone').exists()).toBe(false)
+    expect(texts(w, '.bar__buttons .wd-button__text')).toEqual(['立即沟通', '立即报名'])
+  })
+
+  it('a tap on the QR caption previews the employer QR with "打开微信扫一扫" on a long press', async () => {
+    const host = serve(fakeHost())
+    host.route('goods.post_resume', { status: 1, msg: '', img: 'https://x.example/qr.png' })
+    host.route('api/store/login', { code: 1, data: { service_id: 0 } })
+    const w = await launch(host)
+    await w.find('.bar__apply').trigger('tap')
+    await host.settle()
+    await w.find('.confirm__button').trigger('tap')
+    await host.settle()
+    await w.find('.success__qr-caption').trigger('tap')
+    const preview = host.callsOf('previewImage')[0].args[0] as { urls: string[]; longPressActions: { itemList: string[] } }
+    expect(preview.urls).toEqual(['https://x.example/qr.png'])
+    expect(preview.longPressActions.itemList).toEqual(['打开微信扫一扫'])
+    w.vm.$.exposed?.page.flow.clearCountdown()
+  })
+
+  it('the simple profile form asks nickname and WeChat id, saves them with the sex, then posts once', async () => {
+    const host = serve(fakeHost())
+    let release: (a: RouteAnswer) => void = () => undefined
+    host.route('member.bind.resume', () => new Promise((r) => (release = r)))
+    host.route('goods.post_resume', { status: -1, msg: '名额已满' })
+    const w = await launch(host)
+    await w.find('.bar__apply').trigger('tap')
+    await host.settle()
+    await w.find('.confirm__setinfo').trigger('tap')
+    await host.settle()
+    expect(w.find('.confirm__title').exists()).toBe(false)
+    expect(w.find('.setinfo__title').text()).toBe('填写报名信息')
+    await w.find('.setinfo__submit').trigger('tap')
+    expect(host.lastToast()?.title).toBe('请填写昵称')
+    await w.find('input.setinfo__input--name').setValue('小王')
+    await w.find('.setinfo__submit').trigger('tap')
+    expect(host.lastToast()?.title).toBe('请填写微信号')
+    await w.find('input.setinfo__input--wxnum').setValue('wx_wang')
+    await w.findAll('.setinfo__sex')[1].trigger('tap')
+    await w.find('.setinfo__submit').trigger('tap')
+    await w.find('.setinfo__submit').trigger('tap')
+    await host.settle()
+    expect(host.requestsTo('member.bind.resume').map(({ data }) => [data.res_name, data.res_sex, data.res_wxNum])).toEqual([
+      ['小王', '2', 'wx_wang'],
+    ])
+    release({ error: 0 })
+    await host.settle()
+    expect(host.requestsTo('goods.post_resume')).toHaveLength(1)
+    expect(host.lastToast()?.title).toBe('名额已满')
+    expect(w.find('.setinfo__title').exists()).toBe(false)
   })
 })

@@ -242,6 +242,19 @@ describe('the browse reward of the job detail page', () => {
     expect(shown(host, '.red-money')).toBe(false)
   })
 
+  it('the course detail page offers the same browse reward once its own sign-in has ended', async () => {
+    const host = serveJob(weixin())
+    host.route('goods.detail', {
+      error: 0,
+      goods: { id: '2174', title: '新媒体运营课', status: 1, is_online: 3, tagList: [], user: {}, member: 'm', ispost: 0 },
+    })
+    host.route('transfer.getDetailInfo', { money: 0.6, number: 1, stay_time: 1, showDialog: 1 })
+    await host.launch('/otherpages/pages/train/train?id=2174')
+    await settle(host)
+    expect(host.requestsTo('transfer.getDetailInfo')[0].data).toMatchObject({ type: 'detail' })
+    expect(page(host).find('.red-detail__caption').text()).toBe('浏览职位')
+  })
+
   it('the widget is not created before the browsing time is known', async () => {
     const host = serveJob(weixin())
     host.route('transfer.getDetailInfo', () => new Promise(() => undefined))

@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { resetPlatform } from '@/host/platform'
@@ -905,23 +906,39 @@ describe('the course detail page member', () => {
     flow.dispose()
   })
 
-  it('shows the test record of a reply in a dialog that copies it, and goes on without waiting', async () => {
+  it('with the developer setting on, shows the test record in a dialog that copies it, the phone masked, and goes on', async () => {
     const { host, flow } = await checked({ page: 'courseDetail', seed: { kf_customer_id: '0' } })
     host.route('goods.post_resume', {
       status: 2,
-      test: { channel_code: 'c', chat_id: 1, goodsid: 123, mobile: '', post_resume_id: 9, unionid: 'u' },
+      test: { channel_code: 'c', chat_id: 1, goodsid: 123, mobile: '13800138000', post_resume_id: 9, unionid: 'u' },
     })
     host.modalAnswers.push({ confirm: true })
-    await flow.baomin()
-    await host.settle()
+    config.devTestDialog = true
+    try {
+      await flow.baomin()
+      await host.settle()
+    } finally {
+      config.devTestDialog = false
+    }
     expect(host.modals[0]).toMatchObject({
       title: '提示',
-      content: 'channel_code:c\nchat_id:1\ngoodsid:123\nmobile:\npost_resume_id:9\nunionid:u\n',
+      content: 'channel_code:c\nchat_id:1\ngoodsid:123\nmobile:138****8000\npost_resume_id:9\nunionid:u\n',
       confirmText: '复制',
       cancelText: '关闭',
     })
     expect((host.callsOf('setClipboardData')[0].args[0] as { data: string }).data).toContain('post_resume_id:9')
     expect(host.lastToast()).toMatchObject({ title: '复制成功' })
+    expect(urls(host)[0]).toMatch(/^\/pages\/goodsxq\/toudcg\/toudcg/)
+  })
+
+  it('without the developer setting (the default) shows no test record at all', async () => {
+    const { host, flow } = await checked({ page: 'courseDetail', seed: { kf_customer_id: '0' } })
+    host.route('goods.post_resume', { status: 2, test: { mobile: '13800138000', unionid: 'u' } })
+    expect(config.devTestDialog).toBe(false)
+    await flow.baomin()
+    await host.settle()
+    expect(host.modals).toEqual([])
+    expect(host.callsOf('setClipboardData')).toEqual([])
     expect(urls(host)[0]).toMatch(/^\/pages\/goodsxq\/toudcg\/toudcg/)
   })
 

@@ -105,6 +105,18 @@ describe('the share picture', () => {
     expect(strokes[strokes.length - 1].op).toBe('draw')
   })
 
+  it('the course page’s picture: a description of ten lines draws exactly three, at 120, 135 and 150, none with "..."', async () => {
+    const { pen, texts } = recordingPen({ charWidth: 10 })
+    // 160 px hold sixteen characters: 160 characters are ten lines
+    const long = { ...job, content: '<p>' + '课'.repeat(160) + '</p>' }
+    await drawSharePicture(pen, long, 'course')
+    const description = texts().slice(3)
+    expect(description.map((t) => t[2])).toEqual([120, 135, 150])
+    expect(description.every((t) => !String(t[0]).endsWith('...'))).toBe(true)
+    // salary and title are the job page's: one line, cut with "..."
+    expect(texts()[1][0]).toMatch(/\.\.\.$/)
+  })
+
   it('draws nothing when the background does not load, and gives no file', async () => {
     const { pen, strokes } = recordingPen({ loads: false })
     expect(await drawSharePicture(pen, job)).toBeNull()

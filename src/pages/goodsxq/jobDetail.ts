@@ -8,7 +8,7 @@ import { imgurl, newsUrl } from '@/api/api'
 import { asRecord, isOk, serviceNumber, serviceText } from '@/api/replies'
 import type { Outcome } from '@/api/routes/core'
 import { memberGetHasMember } from '@/api/routes/apply'
-import { apiStoreGetBusinessInfo, goodsDetail } from '@/api/routes/detail'
+import { apiStoreGetBusinessInfo, goodsDetail, readJobRecord } from '@/api/routes/detail'
 import { shopGetJobList } from '@/api/routes/home'
 import { hostCall } from '@/host/call'
 import { hostCanvasPen, htmlCanvasPen } from '@/host/canvas'
@@ -27,14 +27,14 @@ import { PagedList, emptyPage } from '@/routines/pagedList'
 import { sanitizeHtml } from '@/routines/sanitize'
 import { savePicture } from '@/routines/savePicture'
 import { CANVAS_HEIGHT, CANVAS_WIDTH, drawSharePicture } from '@/routines/sharePicture'
-import { getLoginMobile, HOME_TAB, toGetMobile } from '@/routines/signIn'
+import { getLoginMobile, getPhoneNumber, getZfbMobile, HOME_TAB, login, toGetMobile } from '@/routines/signIn'
 import { followStatusCheck, subOffice } from '@/routines/subscribe'
 import type { HandoffSeed } from '@/types/apply'
 import type { CanvasPen } from '@/types/canvas'
-import type { BusinessCard, JobRecord } from '@/types/detail'
+import type { BusinessCard, JobDetail, JobRecord } from '@/types/detail'
 import type { JobListItem } from '@/types/job'
 import type { PageState } from '@/types/list'
-import type { SignInState } from '@/types/signIn'
+import type { PhoneButtonEvent, SignInState } from '@/types/signIn'
 import type { TagRecord } from '@/types/tag'
 
 export const GUARANTEE_PAGE = '/pages/goodsxq/guarantee'
@@ -51,6 +51,61 @@ export const BAD_ID_BACK_MS = 1500
 /** the related jobs' home tab */
 export const RELATED_TAB = 6
 export const BRAND_BAR = { frontColor: '#ffffff', backgroundColor: '#16172C' } as const
+/** the course detail page's bar, set at every show */
+export const COURSE_BAR = { frontColor: '#000000', backgroundColor: '#FFFFFF' } as const
+export const SIGNING_IN = '登录中'
+
+/**
+ * The two pages built on this module: the job detail page and the course detail page, a variant
+ * of it. Each row says how the course page differs; the blocks and the flow are the same code.
+ */
+interface DetailMember {
+  /** member of the application flow and of the sign-in families */
+  member: 'jobDetail' | 'courseDetail'
+  /** `goods.detail` also carries `share` and `is_wrong`; its `error` is compared strictly with 0 */
+  jobFields: boolean
+  /** the query's `share` is kept */
+  readsShare: boolean
+  /** a brand job takes the brand theme */
+  brandTheme: boolean
+  /** the employer card and the first related page once the first render is done; else the card
+   * after every successful load and the related jobs after the first */
+  loadsOnReady: boolean
+  /** the related jobs ask for the record's id and its publisher (`goodsid` from the record, `userId`) */
+  relatedByRecord: boolean
+  /** the share path carries "&share=1" */
+  shareFlag: boolean
+  /** the mobile app draws the bottom bar always (the course page runs the sign-in gate on load instead) */
+  appShowsBar: boolean
+  /** the share picture's layout */
+  picture: 'job' | 'course'
+}
+
+export const DETAIL = {
+  job: {
+    member: 'jobDetail',
+    jobFields: true,
+    readsShare: true,
+    brandTheme: true,
+    loadsOnReady: true,
+    relatedByRecord: false,
+    shareFlag: true,
+    appShowsBar: true,
+    picture: 'job',
+  },
+  course: {
+    member: 'courseDetail',
+    jobFields: false,
+    readsShare: false,
+    brandTheme: false,
+    loadsOnReady: false,
+    relatedByRecord: true,
+    shareFlag: false,
+    appShowsBar: false,
+    picture: 'course',
+  },
+} satisfies Record<string, DetailMember>
+export type DetailVariant = keyof typeof DETAIL
 
 export const TEXTS = {
   badId: '职位参数有误',
@@ -189,10 +244,10 @@ export function brandUrl(brandId: string, sendTag: string): string {
   return `${BRAND_PAGE}?brand_id=${enc(brandId)}&send_tag=${enc(sendTag)}`
 }
 
-export function shareCard(state: Pick<JobDetailState, 'id' | 'objs' | 'tempFilePath'>) {
+export function shareCard(state: Pick<JobDetailState, 'id' | 'objs' | 'tempFilePath'>, shareFlag = true) {
   return {
     title: state.objs?.title ?? '',
-    path: `/pages/tabbar/tabindex/tabindex?detailsId=${enc(state.id)}&share=1`,
+    path: `/pages/tabbar/tabindex/tabindex?detailsId=${enc(state.id)}${shareFlag ? '&share=1' : ''}`,
     imageUrl: state.tempFilePath,
   }
 }
@@ -204,6 +259,10 @@ export interface JobDetailOptions {
   component?: () => unknown
   /** a canvas of the page's own (tests); by default the host's or an HTML canvas */
   pen?: () => CanvasPen | null
+  /** the job detail page (default) or the course detail page */
+  variant?: DetailVariant
+  /** what a WeChat phone binding runs next; by default the check and the popup or dialog */
+  afterPhone?: () => void
 }
 
 /** The related jobs' loose reading: `error` 0 in any form, a reply without `goods` an empty page. */
@@ -213,6 +272,29 @@ async function relatedPage(fields: Parameters<typeof shopGetJobList>[0]): Promis
   const reply = asRecord(r.reply)
   if (reply && isOk(reply, 'error0')) return { ok: true, value: Array.isArray(reply.goods) ? reply.goods : [], reply }
   return r
+}
+
+/** `error` 0 compared loosely: the number or its text. */
+const looseZero = (v: unknown): boolean => v === 0 || (typeof v === 'string' && v.trim() === '0')
+
+/** The course page's reading of `goods.detail`: `error` "0" passes too. */
+async function courseDetailReply(id: string, sendTag: string): Promise<Outcome<JobDetail>> {
+  const r = await goodsDetail(id, { send_tag: sendTag || undefined })
+  if (r.ok || r.kind === 'transport') return r
+  const reply = asRecord(r.reply)
+  const goods = asRecord(reply?.goods)
+  if (!reply || !goods || !looseZero(reply.error)) return r
+  return {
+    ok: true,
+    reply,
+    value: {
+      goods: readJobRecord(goods),
+      ...('userPhone' in reply ? { userPhone: serviceText(reply.userPhone) ?? '' } : {}),
+      visiter_id: serviceText(reply.visiter_id) ?? '',
+      getPhone: reply.getPhone,
+      resumeText: serviceText(asRecord(reply.sysset)?.resumeText) ?? '',
+    },
+  }
 }
 
 export class JobDetailPage {
@@ -231,29 +313,54 @@ export class JobDetailPage {
   private backTimer: ReturnType<typeof setTimeout> | null = null
   private keyboard: ((res: { height?: number }) => void) | null = null
   private drawing: Promise<void> = Promise.resolve()
+  private readonly m: DetailMember
+  /** the course page asks for its first related page after its first record */
+  private relatedAsked = false
   /** the member check of the latest show: false once the service knows no such member */
   private memberKnown: Promise<boolean> = Promise.resolve(true)
 
   constructor(private readonly opts: JobDetailOptions = {}) {
+    this.m = DETAIL[opts.variant ?? 'job']
     this.state = reactive(jobDetailState()) as JobDetailState
     this.apply = reactive(applyState()) as ApplyState
-    this.flow = new ApplyFlow({ page: 'jobDetail', state: this.apply, detail: this.state, reload: () => this.loadJob() })
+    this.flow = new ApplyFlow({
+      page: this.m.member,
+      state: this.apply,
+      detail: this.state,
+      reload: () => this.loadJob(),
+      login: (then) =>
+        login({ page: this.m.member, state: this.signInState, sendTag: this.state.send_tag, then, reload: () => void this.loadJob() }),
+    })
     this.related = new PagedList<JobListItem>({
       name: 'related jobs',
       state: this.state.related,
       end: 'none',
-      fetch: (page) =>
-        relatedPage({
-          tabid: RELATED_TAB,
-          page,
-          goodsid: this.state.id,
-          city: getText(KEYS.city),
-          latitude: getItem(KEYS.lat),
-          longitude: getItem(KEYS.long),
-          is_wrong: 1,
-        }),
+      fetch: (page) => relatedPage(this.relatedFields(page)),
     })
     this.listWindow = createListWindow({ rows: () => this.state.related.list, scrollTop: () => this.state.scrollY, owner: opts.component })
+  }
+
+  private relatedFields(page: number): Parameters<typeof shopGetJobList>[0] {
+    const job = this.state.objs
+    return {
+      tabid: RELATED_TAB,
+      page,
+      goodsid: this.m.relatedByRecord ? (job?.id ?? '') : this.state.id,
+      city: getText(KEYS.city),
+      ...(this.m.relatedByRecord ? { userId: job?.user.id || 0 } : {}),
+      latitude: getItem(KEYS.lat),
+      longitude: getItem(KEYS.long),
+      is_wrong: 1,
+    }
+  }
+
+  /** The member of the sign-in families and of the flow. */
+  get member(): 'jobDetail' | 'courseDetail' {
+    return this.m.member
+  }
+
+  get gonePage(): boolean {
+    return this.gone
   }
 
   private get signInState(): SignInState {
@@ -264,7 +371,7 @@ export class JobDetailPage {
 
   load(query: Record<string, unknown> = {}): void {
     const s = this.state
-    if ('share' in query) s.share = queryValue(query.share) ?? ''
+    if (this.m.readsShare && 'share' in query) s.share = queryValue(query.share) ?? ''
     const channel = queryValue(query.url_channel_code)
     if (channel) setItem(KEYS.urlChannelCode, channel)
     const id = queryValue(query.id)
@@ -284,16 +391,35 @@ export class JobDetailPage {
     const plat = platform()
     if (plat === 'mp-weixin') {
       s.isLogin = getText(KEYS.unionid) !== ''
+      const signedIn =
+        this.m.member === 'courseDetail' ? this.courseSignIn(s.isLogin) : getLoginMobile({ page: 'jobDetail', state: this.signInState })
       // the browse reward is asked for once the host login key is fetched
-      void this.red.load(getLoginMobile({ page: 'jobDetail', state: this.signInState }))
+      void this.red.load(signedIn)
     } else if (plat === 'app') {
-      s.isLogin = true
+      if (this.m.appShowsBar) s.isLogin = true
+      else toGetMobile({ page: 'courseDetail', state: this.signInState })
     }
+  }
+
+  /**
+   * The course page on load: without a union id it signs in silently under "登录中", hidden
+   * whatever the sign-in's outcome; then its session-key fetch (one login code at a time).
+   */
+  private async courseSignIn(signedIn: boolean): Promise<void> {
+    if (!signedIn) {
+      uni.showLoading({ title: SIGNING_IN })
+      try {
+        await login({ page: 'courseDetail', state: this.signInState, sendTag: this.state.send_tag, reload: () => void this.loadJob() })
+      } finally {
+        uni.hideLoading()
+      }
+    }
+    if (!this.gone) await getLoginMobile({ page: 'courseDetail', state: this.signInState })
   }
 
   /** The first render after load is done: the employer card and the first related page. */
   ready(): void {
-    if (!this.validId || this.gone) return
+    if (!this.validId || this.gone || !this.m.loadsOnReady) return
     void this.loadCard()
     void this.related.load()
   }
@@ -301,9 +427,10 @@ export class JobDetailPage {
   show(): void {
     if (!this.validId || this.gone) return
     const plat = platform()
+    if (!this.m.brandTheme) uni.setNavigationBarColor({ ...COURSE_BAR })
     if (plat === 'mp-weixin') void followStatusCheck('goodsxq')
     if (plat === 'app') this.memberKnown = this.memberCheck()
-    this.state.isLogin = plat === 'app' || getText(KEYS.openid) !== ''
+    this.state.isLogin = (plat === 'app' && this.m.appShowsBar) || getText(KEYS.openid) !== ''
     void this.loadJob()
     this.startTicker()
   }
@@ -361,14 +488,18 @@ export class JobDetailPage {
   /** Loading the job: a reply with `error` 0 replaces the record whole; anything else changes nothing. */
   async loadJob(): Promise<void> {
     const s = this.state
-    const r = await goodsDetail(s.id, { send_tag: s.send_tag || undefined, share: s.share, is_wrong: 1 })
+    const r = this.m.jobFields
+      ? await goodsDetail(s.id, { send_tag: s.send_tag || undefined, share: s.share, is_wrong: 1 })
+      : await courseDetailReply(s.id, s.send_tag)
     if (this.gone || !r.ok) return
     const d = r.value
     s.getPhone = d.getPhone
     s.userPhone = d.userPhone ?? ''
     const record: JobRecord = { ...d.goods, content: restoreBrackets(d.goods.content) }
-    s.isBrand = record.is_brand
-    if (record.is_brand === 1) uni.setNavigationBarColor({ ...BRAND_BAR })
+    if (this.m.brandTheme) {
+      s.isBrand = record.is_brand
+      if (record.is_brand === 1) uni.setNavigationBarColor({ ...BRAND_BAR })
+    }
     s.objs = record
     // the check waits for this show's member check: a member the service no longer knows has
     // nothing to check, and a late reply must not store that member's phone again
@@ -378,10 +509,17 @@ export class JobDetailPage {
     s.resumeText = d.resumeText
     this.drawShare(record)
     s.messageParams = handoffSeed(d, record)
+    if (!this.m.loadsOnReady) {
+      void this.loadCard(record.id)
+      if (!this.relatedAsked) {
+        this.relatedAsked = true
+        void this.related.load()
+      }
+    }
   }
 
-  private async loadCard(): Promise<void> {
-    const r = await apiStoreGetBusinessInfo(this.state.id)
+  private async loadCard(jobId: string = this.state.id): Promise<void> {
+    const r = await apiStoreGetBusinessInfo(jobId)
     if (this.gone || !r.ok) return
     this.state.businessInfo = r.value
   }
@@ -391,7 +529,7 @@ export class JobDetailPage {
     const r = await memberGetHasMember()
     if (this.gone || !r.ok || r.value.known) return true
     clearAll()
-    toGetMobile({ page: 'jobDetail', state: this.signInState })
+    toGetMobile({ page: this.m.member, state: this.signInState })
     return false
   }
 
@@ -412,7 +550,7 @@ export class JobDetailPage {
       const pen = this.pen()
       if (!pen) return
       try {
-        const file = await drawSharePicture(pen, record)
+        const file = await drawSharePicture(pen, record, this.m.picture)
         if (file !== null && !this.gone) this.state.tempFilePath = file
       } catch (e) {
         devLog.info('share picture failed', e)
@@ -436,6 +574,34 @@ export class JobDetailPage {
     } finally {
       this.state.following = false
     }
+  }
+
+  /**
+   * The bar's phone-number buttons (WeChat mini program, no phone yet): the binding, then the
+   * check with the re-run flag and at once the form popup or the dialog.
+   */
+  readonly getPhoneNumber = (e: PhoneButtonEvent): void => {
+    getPhoneNumber({
+      page: this.m.member,
+      state: this.signInState,
+      event: e,
+      onBound: () => {
+        if (this.gone) return
+        if (this.opts.afterPhone) this.opts.afterPhone()
+        else this.flow.afterWeixinPhone()
+      },
+    })
+  }
+
+  /** The Alipay phone-number buttons: the phone, then the apply tap. */
+  readonly getZfbMobile = (): void => {
+    void getZfbMobile({
+      page: this.m.member,
+      state: this.signInState,
+      onBound: () => {
+        if (!this.gone) void this.flow.confirmPostResume()
+      },
+    })
   }
 
   readonly compactTap = (): void => {
@@ -506,6 +672,6 @@ export class JobDetailPage {
   }
 
   share() {
-    return shareCard(this.state)
+    return shareCard(this.state, this.m.shareFlag)
   }
 }
