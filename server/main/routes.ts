@@ -13,6 +13,9 @@ import { resultsTable } from './results'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 import { topicsTable } from './topics'
+import { applicantsTable } from './applicants'
+import { certificationTable } from './certification'
+import { complaintTable } from './complaint'
 
 // shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
 // answers them and hands the nearby map's forms on to the nearby table
@@ -32,4 +35,7 @@ export const mainRoutes = joinTables(
   detailTable,
   companyTable,
   paymentTable,
+  applicantsTable,
+  certificationTable,
+  complaintTable,
 )
