@@ -1,6 +1,6 @@
 // What the personal and the company certification pages share: the state read from `type`, the
-// titles and result pictures, the two number forms, and the submit that goes out once and returns
-// one page 800 ms after its success. Nothing typed here is logged, stored or put into an address.
+// titles and result pictures and the two number forms. Nothing typed here is logged, stored or put
+// into an address.
 import { imgurl } from '@/api/api'
 import { serviceNumber } from '@/api/replies'
 import { queryText } from '@/routines/pageQuery'
@@ -30,46 +30,3 @@ export function titleOf(state: number, own: string): string {
 export const ID_CARD = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/
 /** 11 digits: "1", then 3, 4, 5, 7, 8 or 9, then nine digits. */
 export const MOBILE = /^1[345789]\d{9}$/
-
-export interface SubmitState {
-  /** a request is out */
-  busy: boolean
-  /** the application went through: nothing more is sent until the page returns */
-  done: boolean
-}
-
-/**
- * One submit at a time, none after a success, and the return after it scheduled once and cleared
- * with the page. `send` answers true on the service's success.
- */
-export function createSubmit(state: SubmitState, returnMs: number) {
-  let gone = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  return {
-    get gone() {
-      return gone
-    },
-    async run(send: () => Promise<boolean>): Promise<void> {
-      if (gone || state.busy || state.done) return
-      state.busy = true
-      let sent = false
-      try {
-        sent = await send()
-      } finally {
-        state.busy = false
-      }
-      if (!sent || gone) return
-      state.done = true
-      timer = setTimeout(() => {
-        timer = undefined
-        uni.navigateBack({ delta: 1 })
-      }, returnMs)
-    },
-    dispose(): void {
-      gone = true
-      if (timer !== undefined) clearTimeout(timer)
-      timer = undefined
-    },
-  }
-}

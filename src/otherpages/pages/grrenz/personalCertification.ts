@@ -4,17 +4,8 @@ import { reactive } from 'vue'
 import { toastRefusal } from '@/api/routes/core'
 import { memberBindIndividual } from '@/api/routes/certification'
 import { pictureUploads } from '@/routines/pictureUpload'
-import {
-  certificationState,
-  createSubmit,
-  ID_CARD,
-  MOBILE,
-  RETURN_MS,
-  SENT,
-  STATE_PICTURES,
-  titleOf,
-  type SubmitState,
-} from '@/routines/certification'
+import { certificationState, ID_CARD, MOBILE, RETURN_MS, SENT, STATE_PICTURES, titleOf } from '@/routines/certification'
+import { createSubmit, type SubmitState } from '@/routines/submitOnce'
 
 export const PERSONAL_TITLE = '个人或团队认证'
 
