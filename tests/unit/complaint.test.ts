@@ -51,7 +51,7 @@ describe('complaint reasons', () => {
     expect(COMPLAINT_REASONS.map((r) => r.picture)).toEqual([1, 2, 3, 4, 5].map((n) => `${imgurl}/images/cover/toushu0${n}.png`))
     totxq('实际工作描述不符', 4)
     const { path, query } = splitUrl((host.callsOf('navigateTo')[0].args[0] as { url: string }).url)
-    expect(path).toBe('/otherpages/pages/qtous/qtous')
+    expect(path).toBe('otherpages/pages/qtous/qtous')
     expect(queryText(query, 'tit')).toBe('实际工作描述不符')
     expect(query.type).toBe('4')
   })
