@@ -72,7 +72,9 @@ test('personal certification: a wrong ID number is refused, a right form is sent
   await page.locator('.cert__tile--front img').waitFor({ state: 'attached', timeout: 10000 })
   await pickPicture(page, '.cert__tile--back', 'back.png')
   await page.locator('.cert__tile--back img').waitFor({ state: 'attached', timeout: 10000 })
-  await page.waitForFunction(() => [...document.querySelectorAll('.cert__tile-pic img')].every((i) => (i as HTMLImageElement).complete))
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.cert__tile-pic img')).every((i) => (i as HTMLImageElement).complete),
+  )
   await stack.screenshot(page, 'certification-filled')
   const sent = page.waitForRequest((r) => r.url().includes('r=member.bind.individual'))
   await page.locator('.cert__submit').click()
@@ -110,7 +112,9 @@ test('certification results of states 1, 2 and 3, and "重新认证" back to the
   ]) {
     const page = await stack.open(`/otherpages/pages/grrenz/grrenz?type=${type}`, { storage: SIGNED_IN })
     await page.locator('.cert-result__text').filter({ hasText: word }).waitFor({ timeout: 10000 })
-    await page.waitForFunction(() => [...document.querySelectorAll('.cert-result__pic img')].every((i) => (i as HTMLImageElement).complete))
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('.cert-result__pic img')).every((i) => (i as HTMLImageElement).complete),
+    )
     await stack.screenshot(page, `certification-state-${type}`)
     if (type === '3') {
       await page.locator('.cert-result__retry').click()
@@ -125,7 +129,9 @@ test('certification results of states 1, 2 and 3, and "重新认证" back to the
 test('a complaint with two pictures, first without the agreement, then under "我的投诉"', async () => {
   const page = await openFromHome('/otherpages/pages/tous/tous')
   await page.locator('.reasons__card').nth(3).waitFor({ timeout: 10000 })
-  await page.waitForFunction(() => [...document.querySelectorAll('.reasons__pic img')].every((i) => (i as HTMLImageElement).complete))
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.reasons__pic img')).every((i) => (i as HTMLImageElement).complete),
+  )
   await stack.screenshot(page, 'complaint-reasons')
   await page.locator('.reasons__card').nth(3).click()
   await page.locator('.evidence__tit').filter({ hasText: '额外收费' }).waitFor({ timeout: 10000 })
@@ -137,7 +143,9 @@ test('a complaint with two pictures, first without the agreement, then under "�
   assert.equal(await page.locator('.evidence__count').innerText(), '12/500')
   await page.locator('.evidence__submit').click()
   await toast(page, '请同意《用户协议》与 《隐私协议》')
-  await page.waitForFunction(() => [...document.querySelectorAll('.evidence__pic img')].every((i) => (i as HTMLImageElement).complete))
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.evidence__pic img')).every((i) => (i as HTMLImageElement).complete),
+  )
   await stack.screenshot(page, 'complaint-evidence')
   await page.locator('.evidence__check').click()
   const filed = page.waitForRequest((r) => r.url().includes('r=member.advice'))
@@ -154,7 +162,9 @@ test('a complaint with two pictures, first without the agreement, then under "�
   assert.equal(await first.locator('.complaint__type').innerText(), '额外收费')
   assert.equal(await first.locator('.complaint__state-word').innerText(), '未处理')
   assert.equal(await first.locator('.complaint__pic').count(), 2)
-  await page.waitForFunction(() => [...document.querySelectorAll('.complaint__pic img')].every((i) => (i as HTMLImageElement).complete))
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.complaint__pic img')).every((i) => (i as HTMLImageElement).complete),
+  )
   await stack.screenshot(page, 'my-complaints')
   await page.context().close()
 })
