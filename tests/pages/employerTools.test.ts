@@ -248,3 +248,29 @@ describe('complaint pages', () => {
     expect(h.callsOf('previewImage')).toHaveLength(1)
   })
 })
+
+describe('employer dashboard screen', () => {
+  it('draws the slides, the two badges (0 when empty) and the quota grid, and tells its page of taps', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const { default: DashboardScreen } = await import('@/otherpages/pages/minezw/DashboardScreen.vue')
+    const { emptyDashboard, readDashboard } = await import('@/otherpages/pages/minezw/employerDashboard')
+    const full = readDashboard({
+      banner: [{ thumb: 'http://p/1.png' }, { thumb: 'http://p/2.png' }],
+      sales: 4,
+      member: { good_num: 3, res_num: 9 },
+    })
+    const w = mount(DashboardScreen, { props: { state: full } })
+    expect(w.findAll('.dashboard__slide').map((s) => s.attributes('src'))).toEqual(['http://p/1.png', 'http://p/2.png'])
+    expect(w.find('.dashboard__banner').attributes()).toMatchObject({ interval: '3000', duration: '1000' })
+    expect(w.findAll('.dashboard__badge').map((b) => b.text())).toEqual(['4', '0'])
+    expect(w.findAll('.dashboard__cell').map((c) => c.text())).toEqual(['职位次数3', '简历点9', '置顶天数0', '热门兼职0'])
+    await w.find('.dashboard__entry--waiting').trigger('tap')
+    await w.find('.dashboard__entry--open').trigger('tap')
+    await w.find('.dashboard__add').trigger('tap')
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['todai', 'zaizhao', 'tofabu']))
+    await w.setProps({ state: emptyDashboard() })
+    expect(w.findAll('.dashboard__slide')).toHaveLength(0)
+    expect(w.findAll('.dashboard__badge').map((b) => b.text())).toEqual(['0', '0'])
+    w.unmount()
+  })
+})
