@@ -296,4 +296,24 @@ describe('company certification', () => {
     expect(host.callsOf('navigateBack')).toHaveLength(1)
     expect(host.requestsTo(COMPANY)).toHaveLength(2)
   })
+
+  it('a submit while a new licence uploads waits for it and sends the new file name', async () => {
+    const host = fakeHost()
+    host.script('chooseImage', { ok: { tempFilePaths: ['tmp/x.png'] } })
+    host.script('uploadFile', upload('http://p/l.png', 'l.png'))
+    host.route(COMPANY, { error: 1 })
+    const c = companyCertificationPage()
+    c.unpd()
+    await host.settle()
+    c.form.name = '新公司'
+    const pending = heldUploads(host)
+    c.unpd()
+    await host.settle()
+    const sent = c.renz()
+    await host.settle()
+    expect(host.requestsTo(COMPANY)).toHaveLength(0)
+    pending[0](upload('http://p/l2.png', 'l2.png'))
+    await sent
+    expect(own(host.requestsTo(COMPANY)[0]).license).toBe('l2.png')
+  })
 })
