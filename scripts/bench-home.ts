@@ -20,10 +20,10 @@ import { scrollHome } from '../tests/mp/longList'
 const RUNS = 5
 const PAGES = 20
 const HOME = '/pages/tabbar/tabindex/tabindex'
-/** listed as not built yet: it shows its title only */
-const EMPTY = '/pages/newfabus/newfabus'
+/** a page with no request of its own: two captions and two fixed pictures */
+const EMPTY = '/otherpages/pages/tabmine/licence'
 const CARD = '.job-card'
-const EMPTY_READY = '.pending__title'
+const EMPTY_READY = '.licence__caption'
 /** longest wait for one card, one title or one page */
 const WAIT_MS = 15_000
 /** the host fires reach-bottom at most once per 350 ms */

@@ -215,7 +215,8 @@ export function loadFixtures(env: NodeJS.ProcessEnv = process.env): Fixtures {
     geocoder: loadFixture('geocoder.json'),
     agreement: loadFixture('agreement.json'),
     chat: loadFixture('chat.json'),
-    pictures: loadFixture('pictures.json'),
+    // the red-packet popups' pictures are kept with their offers
+    pictures: { ...loadFixture('pictures.json'), ...loadFixture<{ pictures: object }>('redPacket.json').pictures },
     pushLists: loadFixture('pushlists.json'),
   }
 }

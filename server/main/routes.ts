@@ -13,6 +13,10 @@ import { resultsTable } from './results'
 import { searchTable } from './search'
 import { signInTable } from './signIn'
 import { topicsTable } from './topics'
+import { referralStatsTable } from './referralStats'
+import { tasksTable } from './tasks'
+import { redPacketTable } from './redPacket'
+import { referralTable } from './referral'
 import { applicantsTable } from './applicants'
 import { certificationTable } from './certification'
 import { complaintTable } from './complaint'
@@ -35,6 +39,10 @@ export const mainRoutes = joinTables(
   detailTable,
   companyTable,
   paymentTable,
+  referralStatsTable,
+  tasksTable,
+  redPacketTable,
+  referralTable,
   applicantsTable,
   certificationTable,
   complaintTable,

@@ -1,11 +1,11 @@
 // Reply tests by form. Every route names its form; callers say isOk(reply, 'error0').
+import { asRecord, parseBody } from '@/host/values'
+
+export { asRecord, parseBody }
+
 export type ReplyForm = 'error0' | 'error200' | 'error1' | 'status1' | 'statusTrue' | 'code1' | 'isGetTel'
 
 type Rec = Record<string, unknown>
-
-export function asRecord(v: unknown): Rec | null {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null
-}
 
 /** A number the services send as a number or as numeric text ("0"); NaN for anything else. */
 export function serviceNumber(v: unknown): number {
@@ -75,14 +75,4 @@ export function reason(reply: unknown): string {
 export function chatData<T = Rec>(reply: unknown): T | null {
   const d = asRecord(reply)?.data
   return d === undefined || d === null ? null : (d as T)
-}
-
-/** A reply that may arrive as JSON text. */
-export function parseBody(body: unknown): unknown {
-  if (typeof body !== 'string') return body
-  try {
-    return JSON.parse(body)
-  } catch {
-    return undefined
-  }
 }

@@ -63,7 +63,8 @@ export function buildConfig(env: Env = readEnv()) {
     mapTiles: r('mapTiles'),
     promoter: {
       account: r('promoterAccount'),
-      password: r('promoterPassword'),
+      /** SHA-256 (hex) of the password's UTF-8 text */
+      passwordDigest: r('promoterPasswordDigest'),
       cardDigits: r('promoterCardDigits'),
     },
     /** searched texts that open the promoter gate instead of the results */

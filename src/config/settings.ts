@@ -113,7 +113,11 @@ const defs = {
   },
 
   promoterAccount: { env: 'VITE_PROMOTER_ACCOUNT', placeholder: 'local-account', meaning: "promoter gate's account word" },
-  promoterPassword: { env: 'VITE_PROMOTER_PASSWORD', placeholder: 'local-password', meaning: "promoter gate's password word" },
+  promoterPasswordDigest: {
+    env: 'VITE_PROMOTER_PASSWORD_SHA256',
+    placeholder: '03eecb1e5d33a976de28e01c5342da4827ba1f668774bb61fcad9c6fb4dd0ab5',
+    meaning: "SHA-256 digest (hex) of the promoter gate's password, never the password itself",
+  },
   promoterCardDigits: { env: 'VITE_PROMOTER_CARD_DIGITS', placeholder: '0000', meaning: "promoter gate's expected card digits" },
   taskWordA: { env: 'VITE_TASK_WORD_A', placeholder: '晨星行者', meaning: 'first task word: searched, it opens the promoter gate instead' },
   taskWordB: {

@@ -4,7 +4,7 @@
 // asks them for an authorisation code (as the client would hand one over), otherwise it fails
 // as a host without WeChat does. Codes are never logged.
 import { config } from '@/config'
-import { asRecord, parseBody } from '@/api/replies'
+import { asRecord, parseBody } from './values'
 import { hostCall } from './call'
 
 export const STAND_IN_OAUTH_PATH = '/__hook/oauth-code'

@@ -1,6 +1,7 @@
 // Saving a picture to the photo album, for every page that offers it: the album permission on
 // the mini programs, then download and save. Pages differ only in their toasts (SAVE_VARIANTS).
 import { hostCall } from '@/host/call'
+import { devLog } from '@/host/log'
 import { platform } from '@/host/platform'
 
 export const DOWNLOAD_TIMEOUT = 60000
@@ -17,6 +18,10 @@ export interface SaveVariant {
   success: ToastSpec | null
   saveFail: ToastSpec | null
   downloadFail: ToastSpec | null
+  /** a modal instead of the success toast */
+  successModal?: { title: string; content: string }
+  /** a developer log line (with the status or the error) for a download that brought no picture */
+  downloadFailLog?: string
 }
 
 const STANDARD: SaveVariant = {
@@ -35,14 +40,24 @@ export const SAVE_VARIANTS = {
   wxNotice: { ...STANDARD, success: { title: '图片保存成功,请在微信中扫码识别', icon: 'none' } },
   /** a save that reports nothing (the caller goes on by the answer) */
   silent: { start: null, success: null, saveFail: null, downloadFail: null },
+  /** the referral dashboard's face-to-face QR popup: a modal on success, failures only logged */
+  faceQr: {
+    start: null,
+    success: null,
+    saveFail: null,
+    downloadFail: null,
+    successModal: { title: '系统提示', content: '已保存至【相册→微信专有目录】' },
+    downloadFailLog: '下载失败',
+  },
 } satisfies Record<string, SaveVariant>
 
 function toast(t: ToastSpec | null): void {
   if (t) uni.showToast({ title: t.title, icon: t.icon })
 }
 
-async function download(url: string): Promise<{ statusCode?: number; tempFilePath?: string } | null> {
+async function download(url: string, variant: SaveVariant): Promise<{ statusCode?: number; tempFilePath?: string } | null> {
   const r = await hostCall(uni.downloadFile, { url, timeout: DOWNLOAD_TIMEOUT })
+  if (!r.ok && variant.downloadFailLog) devLog.info(variant.downloadFailLog, r.error)
   return r.ok ? (r.value ?? {}) : null
 }
 
@@ -57,15 +72,19 @@ export async function downloadAndSaveImage(url: unknown, variant: SaveVariant = 
     toast(variant.downloadFail)
     return false
   }
-  const res = await download(url)
+  const res = await download(url, variant)
   if (!res) {
     toast(variant.downloadFail)
     return false
   }
   // another status (a missing picture, say) ends quietly
-  if (res.statusCode !== 200) return false
+  if (res.statusCode !== 200) {
+    if (variant.downloadFailLog) devLog.info(variant.downloadFailLog, res.statusCode)
+    return false
+  }
   const saved = typeof res.tempFilePath === 'string' && res.tempFilePath !== '' && (await saveToAlbum(res.tempFilePath))
   toast(saved ? variant.success : variant.saveFail)
+  if (saved && variant.successModal) uni.showModal({ ...variant.successModal, showCancel: false })
   return saved
 }
 

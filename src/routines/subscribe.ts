@@ -47,7 +47,7 @@ async function answerOf(call: Promise<HostResult<unknown>>): Promise<unknown> {
 
 type SettingsOptions = UniNamespace.GetSettingOptions & { withSubscriptions?: boolean }
 
-function writeMessageGranted(settings: unknown): boolean {
+export function writeMessageGranted(settings: unknown): boolean {
   return asRecord(asRecord(settings)?.authSetting)?.['scope.writeMessage'] === true
 }
 

@@ -413,6 +413,37 @@ describe('opening a conversation', () => {
     expect(tabPage(host).wrapper.find('.conv__badge').exists()).toBe(false)
   })
 
+  it('a news reply that was out when the row was tapped does not bring its badge back; a later one does', async () => {
+    timers()
+    const host = signedIn(fakeHost())
+    let release: () => void = () => {}
+    let tips = 3
+    serve(host, {
+      pages: { 1: [conv(1, { tips: 3 })] },
+      news: () =>
+        new Promise((done) => {
+          const reply = { code: 1, data: { data: [conv(1, { tips })] } }
+          release = () => done(reply)
+        }),
+    })
+    const p = await open(host)
+    await tick(host, 500)
+    expect(host.requestsTo('api/store/getServiceNews')).toHaveLength(1)
+    await p.wrapper.find('.conv').trigger('tap')
+    release()
+    await host.settle()
+    await host.back()
+    await host.settle()
+    expect(tabPage(host).wrapper.find('.conv__badge').exists()).toBe(false)
+    // news sent after the tap counts again
+    tips = 1
+    useAppStore().setShowNow(useAppStore().showNow + 1)
+    await tick(host, 500)
+    release()
+    await host.settle()
+    expect(tabPage(host).wrapper.find('.conv__badge').text()).toBe('1')
+  })
+
   it('on the mobile app a tap before the member reply hands over the stored phone', async () => {
     const host = signedIn(fakeHost())
     host.storage.set('userTel', '13900139000')

@@ -370,9 +370,15 @@ export class FakeHost {
 
   /** A host navigation: success when the page is up; a failure after the test ended is dropped. */
   settleNav(p: Promise<void>, o: Record<string, unknown>): void {
+    // the host ends every navigation with `complete`, after `success`
+    const complete = () => (o.complete as (() => void) | undefined)?.()
     p.then(
-      () => (o.success as (() => void) | undefined)?.(),
+      () => {
+        ;(o.success as (() => void) | undefined)?.()
+        complete()
+      },
       (e) => {
+        complete()
         if (!this.disposed) throw e
       },
     )

@@ -316,3 +316,34 @@ describe('show by platform', () => {
     expect(p.signedOut.value).toBe(false)
   })
 })
+
+describe('a quick double tap', () => {
+  it('opens the page once; once it has opened, the next tap opens again', async () => {
+    const h = on('app', IDENTITY).route('member', MEMBER)
+    const p = mineTabPage()
+    await p.userinfo()
+    p.tovips()
+    p.tovips()
+    expect(navigations(h)).toEqual(['/otherpages/pages/vips/vips'])
+    // once the host has opened the page (its navigation complete), a tap opens again
+    await vi.waitFor(() => expect(h.stack.length).toBe(1))
+    await flush()
+    p.fangpian()
+    expect(navigations(h)).toEqual(['/otherpages/pages/vips/vips', '/otherpages/pages/fangpian/fangpian'])
+  })
+
+  it('a host that never ends the navigation blocks taps for a second only', async () => {
+    vi.useFakeTimers()
+    const h = on('app')
+    const nav = vi.fn()
+    ;(globalThis as unknown as { uni: { navigateTo: unknown } }).uni.navigateTo = nav
+    const p = mineTabPage()
+    p.fangpian()
+    p.fangpian()
+    expect(nav).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    p.fangpian()
+    expect(nav).toHaveBeenCalledTimes(2)
+    void h
+  })
+})

@@ -92,8 +92,9 @@ const CASES: RouteCase[] = [
       { error: 1, message: '解密失败' },
       { ...refused, message: '解密失败' },
     ],
+    // an empty or unreadable mobile binds nothing
     wrongTypes: { mobile: null },
-    wrongOutcome: ok({ tel: '', id: '' }),
+    wrongOutcome: malformed,
   },
   {
     name: 'alipay.login.getlogin',

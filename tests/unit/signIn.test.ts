@@ -544,14 +544,15 @@ describe('phone binding', () => {
     expect(host.storage.has('userTel')).toBe(false)
   })
 
-  it('for the task reward page the key mobile alone means bound', async () => {
+  it('for the task reward page an empty mobile binds nothing: no success, the switch and account stay', async () => {
     fakeTimers()
     const host = binder({ mobile: '' })
     const state = pageState({ logincode: 'SK', tab_open: true, mobile: '138****0000' })
     signIn.getPhoneNumber({ page: 'taskReward', state, event: ok() })
     await vi.advanceTimersByTimeAsync(10000)
-    expect(state).toMatchObject({ mobile: '', tab_open: false })
-    expect(host.toasts.map((t) => t.title)).toEqual(['绑定成功！'])
+    expect(host.requestsTo('tabindex.bindMobile')).toHaveLength(1)
+    expect(state).toMatchObject({ mobile: '138****0000', tab_open: true })
+    expect(host.toasts).toHaveLength(0)
   })
 
   it('a transport failure ends the chain', async () => {

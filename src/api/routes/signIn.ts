@@ -84,11 +84,14 @@ export function wxappGetmobile(fields: PhoneFields): Promise<Outcome<BoundPhone>
   })
 }
 
-/** `tabindex.bindMobile` GET, the fields of `wxapp.getmobile`: bound when the key `mobile` is present. */
+/**
+ * `tabindex.bindMobile` GET, the fields of `wxapp.getmobile`: a reply without the key `mobile` is a
+ * refusal; an empty `mobile` binds nothing (malformed), so no success is shown for it.
+ */
 export function tabindexBindMobile(fields: PhoneFields): Promise<Outcome<BoundPhone>> {
   return mainCall('tabindex.bindMobile', 'GET', fields, {
     ok: (r) => 'mobile' in r,
-    read: (r) => ({ tel: text(r.mobile), id: text(r.id) }),
+    read: (r) => (text(r.mobile) !== '' ? { tel: text(r.mobile), id: text(r.id) } : undefined),
   })
 }
 

@@ -21,6 +21,7 @@ import { ApplyFlow, applyState, handoffSeed, type ApplyState } from '@/routines/
 import { useGroupQr } from '@/routines/groupQr'
 import { toxq } from '@/routines/jobOpen'
 import { createViewedReader } from '@/routines/viewedMarks'
+import { createDetailRedPacket } from '@/routines/redPacket'
 import { createListWindow } from '@/routines/windowedList'
 import { PagedList, emptyPage } from '@/routines/pagedList'
 import { sanitizeHtml } from '@/routines/sanitize'
@@ -220,6 +221,7 @@ export class JobDetailPage {
   readonly flow: ApplyFlow
   readonly related: PagedList<JobListItem>
   readonly group = useGroupQr()
+  readonly red = createDetailRedPacket()
   /** the related list's drawn window: blocks near the screen, gaps for the others */
   readonly listWindow
   readonly isViewed = createViewedReader()
@@ -282,8 +284,8 @@ export class JobDetailPage {
     const plat = platform()
     if (plat === 'mp-weixin') {
       s.isLogin = getText(KEYS.unionid) !== ''
-      void getLoginMobile({ page: 'jobDetail', state: this.signInState })
-      // the browse red-packet offer starts here once the red packets are built
+      // the browse reward is asked for once the host login key is fetched
+      void this.red.load(getLoginMobile({ page: 'jobDetail', state: this.signInState }))
     } else if (plat === 'app') {
       s.isLogin = true
     }
@@ -310,6 +312,7 @@ export class JobDetailPage {
     this.gone = true
     this.flow.dispose()
     this.related.dispose()
+    this.red.unload()
     this.stopTicker()
     if (this.backTimer !== null) clearTimeout(this.backTimer)
     this.backTimer = null

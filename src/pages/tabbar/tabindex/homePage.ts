@@ -2,7 +2,7 @@
 // when it leaves, the merchant notice and the tip timers, the entries to other pages, and the
 // window of its list (which blocks of rows are drawn). tabindex.vue wires it to the page.
 // Not named tabindex.ts: the mini-program builds would write both to tabindex.js.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { imgurl } from '@/api/api'
 import { config } from '@/config'
 import { getText, removeItem } from '@/host/device'
@@ -19,6 +19,7 @@ import { getDataStatApi } from '@/routines/stat'
 import { followStatusCheck, makeGetMessage, recMsg } from '@/routines/subscribe'
 import { createViewedReader } from '@/routines/viewedMarks'
 import { createListWindow } from '@/routines/windowedList'
+import { createHomeRedPacket } from '@/routines/redPacket'
 import type { HomeSysset } from '@/types/home'
 import type { JobListItem } from '@/types/job'
 import type { SignInState } from '@/types/signIn'
@@ -68,6 +69,12 @@ export function createHomePage(deps: HomePageDeps = {}) {
   })
   const qr = useGroupQr()
   const diagnostics = createDiagnostics(() => home.channel_code)
+  const red = createHomeRedPacket()
+  // the first packet's logo is the shop logo of each configuration that arrives
+  watch(
+    () => home.config?.sysset?.shoplogo,
+    (logo) => red.setMoneydata(logo),
+  )
 
   // the silent sign-in sets the member id
   const userId = ref('')
@@ -198,7 +205,7 @@ export function createHomePage(deps: HomePageDeps = {}) {
 
   // The red-packet offers start here: at load on "mp-weixin" and again after the silent sign-in.
   function checkSub(): void {
-    /* no offers in this build yet */
+    void red.checkSub()
   }
 
   async function runNotice(memberId: string): Promise<void> {
@@ -248,8 +255,10 @@ export function createHomePage(deps: HomePageDeps = {}) {
     if (plat === 'mp-weixin') checkAddedToMyMiniProgram()
     uni.setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#000000', animation: { duration: 1, timingFunc: 'linear' } })
 
-    if (plat === 'mp-weixin') checkSub()
-    else fallbackSysset.value = { shoplogo: imgurl + '/images/wx/red_logo.png', shopname: 'Qelvo' }
+    if (plat === 'mp-weixin') {
+      checkSub()
+      red.createRewardedVideo()
+    } else fallbackSysset.value = { shoplogo: imgurl + '/images/wx/red_logo.png', shopname: 'Qelvo' }
 
     sendTag.value = takePushTag(launch, sendTag.value)
 
@@ -298,6 +307,7 @@ export function createHomePage(deps: HomePageDeps = {}) {
   function unload(): void {
     unloaded = true
     lists.dispose()
+    red.unload()
     if (noticeTimer) clearTimeout(noticeTimer)
     if (tipTimer) clearTimeout(tipTimer)
   }
@@ -309,6 +319,7 @@ export function createHomePage(deps: HomePageDeps = {}) {
     location,
     qr,
     diagnostics,
+    red,
     userId,
     isSubscribe,
     sendTag,

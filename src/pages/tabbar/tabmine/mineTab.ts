@@ -6,6 +6,7 @@ import { hostCall } from '@/host/call'
 import { getText, removeItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
 import { devLog } from '@/host/log'
+import { openPage } from '@/host/navigate'
 import { platform } from '@/host/platform'
 import { config } from '@/config'
 import { fetchMember } from '@/routines/member'
@@ -49,9 +50,7 @@ function passes(): boolean {
   return false
 }
 
-function go(url: string): void {
-  uni.navigateTo({ url })
-}
+const go = openPage
 
 export function mineTabPage() {
   const state = reactive(mineState())

@@ -163,6 +163,9 @@ export class MessageTab {
   private loadMember: Promise<Outcome<MemberSummary>> | null = null
   private opening = false
   private gone = false
+  /** news requests sent so far, and the count at which each conversation was last opened */
+  private newsSent = 0
+  private readAt = new Map<string, number>()
 
   // ---------------------------------------------------------------- lifecycle
 
@@ -272,9 +275,12 @@ export class MessageTab {
   async refresh(): Promise<void> {
     const id = getText(KEYS.userId)
     if (this.gone || !id) return
+    const sent = ++this.newsSent
     const r = await apiStoreGetServiceNews(id)
     if (this.gone || !r.ok) return
-    const merged = mergeNews(this.state.conv.list, r.value)
+    // a conversation opened while this request was out was read after the reply's count was taken
+    const news = r.value.map((row) => ((this.readAt.get(visitorOf(row)) ?? 0) >= sent ? { ...row, tips: 0 } : row))
+    const merged = mergeNews(this.state.conv.list, news)
     if (merged) this.state.conv.list = merged
   }
 
@@ -302,6 +308,7 @@ export class MessageTab {
     this.opening = true
     const url = handoffUrl(row, this.state.phone)
     row.tips = 0
+    this.readAt.set(visitorOf(row), this.newsSent)
     try {
       await hostCall(uni.navigateTo, { url })
     } finally {
