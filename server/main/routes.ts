@@ -17,6 +17,8 @@ import { referralStatsTable } from './referralStats'
 import { tasksTable } from './tasks'
 import { redPacketTable } from './redPacket'
 import { referralTable } from './referral'
+import { postingTable } from './posting'
+import { employerTable } from './employer'
 import { applicantsTable } from './applicants'
 import { certificationTable } from './certification'
 import { complaintTable } from './complaint'
@@ -43,6 +45,8 @@ export const mainRoutes = joinTables(
   tasksTable,
   redPacketTable,
   referralTable,
+  postingTable,
+  employerTable,
   applicantsTable,
   certificationTable,
   complaintTable,
