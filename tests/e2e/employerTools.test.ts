@@ -168,3 +168,21 @@ test('a complaint with two pictures, first without the agreement, then under "æˆ
   await stack.screenshot(page, 'my-complaints')
   await page.context().close()
 })
+
+test('from the mine tab: the dashboard with its figures, then its waiting applications', async () => {
+  const page = await stack.open('/pages/tabbar/tabmine/tabmine', { storage: SIGNED_IN })
+  await page.locator('.mine__more-row--dashboard').waitFor({ state: 'visible', timeout: 15000 })
+  await page.locator('.mine__more-row--dashboard').click()
+  await page.locator('.dashboard__cell-value').first().filter({ hasText: '20' }).waitFor({ timeout: 10000 })
+  assert.deepEqual(await page.locator('.dashboard__cell-value').allInnerTexts(), ['20', '50', '3', '2'])
+  assert.equal(await page.locator('.dashboard__badge').count(), 2)
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.dashboard__slide img')).some(
+      (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+    ),
+  )
+  await stack.screenshot(page, 'employer-dashboard')
+  await page.locator('.dashboard__entry--waiting').click()
+  await page.locator('.apps__row').first().waitFor({ timeout: 10000 })
+  await page.context().close()
+})

@@ -157,3 +157,32 @@ test('complaints: five reasons, the evidence form, my complaints with their stat
   assert.deepEqual(run.host.errors, [])
   mine.close()
 })
+
+test('employer dashboard: one GET of the list with type 0, its slides, badges and quotas', async () => {
+  run.host.reset(SIGNED_IN)
+  const page = await run.open('otherpages/pages/minezw/minezw')
+  const t = page.tree()
+  const asked = run.host.requestsTo('goods.getList')
+  assert.deepEqual(
+    asked.map((r) => [r.method, r.fields.type, r.fields.page]),
+    [['GET', '0', undefined]],
+  )
+  assert.equal(findAll(t, 'dashboard__slide').length, 2)
+  assert.equal(texts(t, 'dashboard__badge').length, 2)
+  assert.deepEqual(texts(t, 'dashboard__cell-label'), ['职位次数', '简历点', '置顶天数', '热门兼职'])
+  assert.deepEqual(texts(t, 'dashboard__cell-value'), ['20', '50', '3', '2'])
+  assert.deepEqual(run.host.errors, [])
+  page.close()
+})
+
+test('employer dashboard: a banner that is no list and no goods draw no slide and 0 open postings', async () => {
+  run.host.reset(SIGNED_IN)
+  run.host.override('goods.getList', () => ({ body: { error: 0, banner: 'x', sales: 3, member: {} } }))
+  const page = await run.open('otherpages/pages/minezw/minezw')
+  const t = page.tree()
+  assert.equal(findAll(t, 'dashboard__slide').length, 0)
+  assert.deepEqual(texts(t, 'dashboard__badge'), ['3', '0'])
+  assert.deepEqual(texts(t, 'dashboard__cell-value'), ['0', '0', '0', '0'])
+  assert.deepEqual(run.host.errors, [])
+  page.close()
+})
