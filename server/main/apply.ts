@@ -36,6 +36,13 @@ function validDate(text: string): boolean {
 
 const WXNUM = /^[A-Za-z][-_A-Za-z0-9]{5,19}$/
 
+/** the wanted-job categories of the simple resume (the applicant resume page names its `res_cate` from them) */
+const RESUME_CATES = [
+  { id: 11, name: '促销导购' },
+  { id: 12, name: '餐饮服务' },
+  { id: 13, name: '家教助教' },
+]
+
 export const applyTable: RouteTable = {
   'wxapp.checkUserCanApply': (ctx) => {
     const m = member(ctx)
@@ -110,7 +117,7 @@ export const applyTable: RouteTable = {
       return {
         error: 0,
         message: '',
-        cates: [],
+        cates: RESUME_CATES,
         resinfo: { res_name: p.res_name ?? '', res_sex: p.res_sex ?? 0, res_wxNum: p.res_wxNum ?? '' },
       }
     }

@@ -29,7 +29,8 @@ function list(ctx: ServiceContext) {
     error: 0,
     message: '',
     goods: pageOf(mine, page, postingsData.pageSize).map(row),
-    banner: [],
+    // the employer dashboard's carousel
+    banner: ['images/cover/banner01.png', 'images/cover/banner02.png'].map((p) => ({ thumb: ctx.picture(p) })),
     member: { good_num: 20, res_num: 50, top_num: 3, hot_num: 2 },
     sales: waiting,
   }

@@ -21,6 +21,9 @@ import { postingTable } from './posting'
 import { employerTable } from './employer'
 import { resumeTable } from './resume'
 import { membershipTable } from './membership'
+import { applicantsTable } from './applicants'
+import { certificationTable } from './certification'
+import { complaintTable } from './complaint'
 
 // shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
 // answers them and hands the nearby map's forms on to the nearby table
@@ -48,4 +51,7 @@ export const mainRoutes = joinTables(
   employerTable,
   resumeTable,
   membershipTable,
+  applicantsTable,
+  certificationTable,
+  complaintTable,
 )

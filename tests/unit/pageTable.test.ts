@@ -319,7 +319,8 @@ describe('share defaults', () => {
 
   it('the fake host mounts a page and runs its hooks with the query', async () => {
     const page = await fakeHost().launch('/otherpages/pages/tous/tous?x=1')
-    expect(page.wrapper.text()).toContain('我要投诉')
+    // the reasons page draws its cards (it showed only its title while it was pending)
+    expect(page.wrapper.text()).toContain('薪资投诉')
     expect(page.query).toEqual({ x: '1' })
   })
 })

@@ -19,6 +19,7 @@ import type {
   SimpleResumeFields,
   WelcomeMessage,
 } from '@/types/apply'
+import type { ResumeCategory } from '@/types/applicants'
 import { chatCall, mainCall, nothing, type Outcome, type RouteRule } from './core'
 
 type Rec = Record<string, unknown>
@@ -132,7 +133,12 @@ const RESUME_SAVE: RouteRule<true> = { ok: 'error0', read: nothing }
  * simple profile form's fields a POST that saves them on `error` 0.
  */
 export function memberBindResume(fields?: SimpleResumeFields): Promise<Outcome<true>> {
-  return mainCall('member.bind.resume', fields ? 'POST' : 'GET', fields ? { ...fields } : {}, fields ? RESUME_SAVE : RESUME_READ)
+  return simpleResumeCall(fields ? 'POST' : 'GET', fields ? { ...fields } : {}, fields ? RESUME_SAVE : RESUME_READ)
+}
+
+/** The one request of `member.bind.resume`; its callers differ in method, fields and reading. */
+function simpleResumeCall<T>(method: 'GET' | 'POST', fields: Record<string, unknown>, rule: RouteRule<T>): Promise<Outcome<T>> {
+  return mainCall('member.bind.resume', method, fields, rule)
 }
 
 function readSession(r: Rec): ChatSession | undefined {
@@ -178,4 +184,24 @@ export function readWelcome(r: Rec): WelcomeMessage {
 /** `api/store/welcome` POST {visiter_id, visiter_name, service_id, business_id}: the desk's welcome; no `code` test. */
 export function apiStoreWelcome(fields: WelcomeFields): Promise<Outcome<WelcomeMessage>> {
   return chatCall('api/store/welcome', 'POST', fields, { ok: () => true, read: readWelcome })
+}
+
+/**
+ * `member.bind.resume` GET {type: 0}: as the applicant resume page asks it, for the wanted-job
+ * categories (`cates`) on `error` 0; entries without an id are left out.
+ */
+export function memberBindResumeCates(): Promise<Outcome<ResumeCategory[]>> {
+  return simpleResumeCall(
+    'GET',
+    { type: 0 },
+    {
+      ok: 'error0',
+      read: (r) =>
+        (Array.isArray(r.cates) ? r.cates : []).flatMap((x) => {
+          const c = asRecord(x)
+          const id = serviceText(c?.id)
+          return c && id !== undefined && id !== '' ? [{ id, name: serviceText(c.name) ?? '' }] : []
+        }),
+    },
+  )
 }
