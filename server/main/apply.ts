@@ -5,6 +5,27 @@ import type { RouteTable, ServiceContext } from '../gateway'
 import { applications, type Profile } from '../applications'
 import type { Member } from '../state'
 
+/** The simple resume's fields beyond the profile's name, sex and WeChat id. */
+const SIMPLE_RESUME_FIELDS = [
+  'res_degree',
+  'res_city',
+  'res_avatar',
+  'res_exp',
+  'res_tel',
+  'res_status',
+  'res_type',
+  'res_cate',
+  'res_salary',
+  'res_birthday',
+  'work_experience',
+]
+const simpleResumes = new WeakMap<ServiceContext['state'], Map<number, Record<string, string>>>()
+function simpleResumeOf(ctx: ServiceContext): Map<number, Record<string, string>> {
+  let all = simpleResumes.get(ctx.state)
+  if (!all) simpleResumes.set(ctx.state, (all = new Map()))
+  return all
+}
+
 function member(ctx: ServiceContext): Member | undefined {
   return ctx.state.members.fromEnvelope(ctx.fields)
 }
@@ -114,11 +135,13 @@ export const applyTable: RouteTable = {
     const a = applications(ctx.state)
     if (ctx.method === 'GET') {
       const p = a.profile(m.id)
+      const wx = p.res_wxNum ?? ''
       return {
         error: 0,
         message: '',
         cates: RESUME_CATES,
-        resinfo: { res_name: p.res_name ?? '', res_sex: p.res_sex ?? 0, res_wxNum: p.res_wxNum ?? '' },
+        // the simple resume form reads the WeChat id as `wxNum`, the profile form as `res_wxNum`
+        resinfo: { ...simpleResumeOf(ctx).get(m.id), res_name: p.res_name ?? '', res_sex: p.res_sex ?? 0, res_wxNum: wx, wxNum: wx },
       }
     }
     const name = (ctx.fields.res_name ?? '').trim()
@@ -128,6 +151,9 @@ export const applyTable: RouteTable = {
     if (sex !== '1' && sex !== '2') return { error: 1, message: '请选择性别' }
     if (!WXNUM.test(wxnum)) return { error: 1, message: '微信号格式不正确' }
     a.saveProfile(m.id, { res_name: name, res_sex: Number(sex), res_wxNum: wxnum })
+    // the simple resume form sends the rest of its fields too; kept as sent, for its next load
+    const rest = Object.fromEntries(SIMPLE_RESUME_FIELDS.filter((k) => k in ctx.fields).map((k) => [k, ctx.fields[k] ?? '']))
+    if (Object.keys(rest).length) simpleResumeOf(ctx).set(m.id, { ...simpleResumeOf(ctx).get(m.id), ...rest })
     return { error: 0, message: '保存成功' }
   },
 }
