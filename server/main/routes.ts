@@ -1,6 +1,7 @@
 // Every route of the main service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
 import { applyTable } from './apply'
+import { chatJobsTable } from './chatJobs'
 import { companyTable } from './company'
 import { detailTable } from './detail'
 import { homeTable } from './home'
@@ -32,4 +33,5 @@ export const mainRoutes = joinTables(
   detailTable,
   companyTable,
   paymentTable,
+  chatJobsTable,
 )
