@@ -35,7 +35,10 @@ export function apiStoreGetServiceInfo(serviceId: string): Promise<Outcome<{ ava
   )
 }
 
-export interface HistoryFields extends ConversationIds {
+export interface HistoryFields {
+  visiter_id: string
+  service_id: string
+  business_id: string
   /** the oldest listed message's id; absent for the first page */
   hid?: string
 }
