@@ -31,7 +31,9 @@ export function pictureBox(m: Pick<ChatMessage, 'width' | 'height'>): { width: n
   const w = m.width
   const h = m.height
   if (typeof w === 'number' && typeof h === 'number' && w > 0 && h > 0 && w !== h) {
-    return w > h ? { width: PICTURE_BOX, height: Math.round((PICTURE_BOX * h) / w) } : { width: Math.round((PICTURE_BOX * w) / h), height: PICTURE_BOX }
+    return w > h
+      ? { width: PICTURE_BOX, height: Math.round((PICTURE_BOX * h) / w) }
+      : { width: Math.round((PICTURE_BOX * w) / h), height: PICTURE_BOX }
   }
   return { width: PICTURE_BOX, height: PICTURE_BOX }
 }

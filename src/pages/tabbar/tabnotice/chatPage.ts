@@ -359,11 +359,9 @@ export class ChatPage {
     if (older) this.olderInFlight = false
     if (this.gone) return
     s.isLoading = false
-    if (!r.ok) {
-      if (r.kind === 'transport') return
-      // a reply that is no record counts as an empty page
-    }
-    const rows = r.ok ? r.value : []
+    // no reply, or one that is no JSON record: nothing is known, the top may ask again
+    if (!r.ok) return
+    const rows = r.value
     if (rows.length < HISTORY_PAGE) s.isPull = true
     const fresh = rowsNotListed(s.newsJobs, rows, cidKey).map((m) => decorate(m, this.memberPicture))
     if (older) {
