@@ -59,7 +59,12 @@ function store(state: StandInState): Store {
   if (!s)
     stores.set(
       state,
-      (s = { rows: new BoundedMap(LIMITS.visitors), next: 900000, pictures: new BoundedMap(50), cards: new BoundedMap(LIMITS.visitors) }),
+      (s = {
+        rows: new BoundedMap(LIMITS.visitors),
+        next: 10_000_000,
+        pictures: new BoundedMap(50),
+        cards: new BoundedMap(LIMITS.visitors),
+      }),
     )
   return s
 }
@@ -172,7 +177,9 @@ export const chatPageTable: RouteTable = {
     const rows = rowsOf(ctx, visiterOf(ctx.fields))
     if (!rows) return { code: -1, msg: '会话不存在', data: { chat: [] } }
     const hid = (ctx.fields.hid ?? '').trim()
-    const before = hid === '' ? rows : rows.filter((r) => r.cid < Number(hid))
+    // the page before the named message, by its place in the conversation
+    const at = rows.findIndex((r) => String(r.cid) === hid)
+    const before = hid === '' ? rows : at >= 0 ? rows.slice(0, at) : rows.filter((r) => r.cid < Number(hid))
     return { code: 1, msg: 'success', data: { chat: before.slice(-PAGE_SIZE) } }
   },
 

@@ -21,6 +21,7 @@ import {
 import { goodsGetAssociation } from '@/api/routes/chatJobs'
 import { toastRefusal } from '@/api/routes/core'
 import { goodsDetail } from '@/api/routes/detail'
+import { restoreBrackets } from '@/pages/goodsxq/jobDetail'
 import { merchantPaymentKechengpay } from '@/api/routes/payment'
 import { hostCall } from '@/host/call'
 import { getText } from '@/host/device'
@@ -226,7 +227,7 @@ export class ChatPage {
   }
 
   get descriptionHtml(): string {
-    return sanitizeHtml(this.state.objs?.content ?? '')
+    return sanitizeHtml(restoreBrackets(this.state.objs?.content ?? ''))
   }
 
   get memberPicture(): string {
@@ -367,8 +368,10 @@ export class ChatPage {
     if (older) {
       if (!fresh.length) return
       s.newsJobs = [...fresh, ...s.newsJobs]
-      // the message that was first stays in view
-      s.scrollIntoView = 'item-' + fresh.length
+      // the message that was first stays in view, once it is drawn at its new place
+      void nextTick(() => {
+        if (!this.gone) s.scrollIntoView = 'item-' + fresh.length
+      })
       return
     }
     s.newsJobs = [...s.newsJobs, ...fresh]
