@@ -5,6 +5,7 @@ import { attachments, ATTACHMENT_PREFIX } from './attachment'
 import { GEOCODER_PATH, jsonpCallback, reverseGeocode } from './geocoder'
 import { tiles, TILE_PREFIX } from './tiles'
 import { conversationOf, deskMessage } from './chat/conversations'
+import { CHAT_MESSAGE_HOOK, chatMessageHook, chatPageFiles } from './chat/chatPage'
 import { Reply, type RouteTable, type ServiceContext } from './gateway'
 import {
   BodyTooLarge,
@@ -189,6 +190,7 @@ export function chatService(env: ServiceEnv, routes: RouteTable): Handle {
   const hook: Serve = (req, res, url) => chatHook(env, req, res, url.pathname)
   return front(env, 'chat', hook, async (req, res, url) => {
     const path = url.pathname
+    if (await chatPageFiles(chatContext(env, path), req, res, path.replace(/^\/+/, ''))) return
     if (req.method !== 'GET' && req.method !== 'POST') return sendJson(res, 405, { code: -1, msg: 'method not allowed', data: null })
     const { fields } = await requestFields(req, url)
     const name = path.replace(/^\/+/, '')
@@ -244,6 +246,12 @@ async function chatHook(env: ServiceEnv, req: IncomingMessage, res: ServerRespon
     const delivered = env.publish(channel, 'my-event-list', { message: { newsTotal } })
     return sendJson(res, 200, { ok: true, channel, delivered, tips: c.tips, newsTotal })
   }
+  if (path === CHAT_MESSAGE_HOOK) {
+    const b = await hookBody(req, res)
+    if (!b) return
+    const out = chatMessageHook(chatContext(env, path), b)
+    return sendJson(res, out.status, out.body)
+  }
   if (path === '/__hook/drop') {
     // cuts a member's realtime connections (or a channel's), as a failing network would
     const b = await hookBody(req, res)
@@ -257,4 +265,9 @@ async function chatHook(env: ServiceEnv, req: IncomingMessage, res: ServerRespon
     return sendJson(res, 200, { ok: true, channel, dropped: env.drop(channel) })
   }
   sendJson(res, 404, { error: 'no such hook' })
+}
+
+/** The context of a chat-page handler that runs outside the route table (files and the desk hook). */
+function chatContext(env: ServiceEnv, name: string): ServiceContext {
+  return { name, method: 'POST', fields: {}, state: env.state, picture: picture(env), log: env.log, publish: env.publish }
 }

@@ -3,7 +3,7 @@ import { joinTables } from '../gateway'
 import { applyTable } from './apply'
 import { chatTable } from './chat'
 import { detailTable } from './detail'
-import { messageTable } from './message'
+import { chatPageMessages, chatPageTable } from './chatPage'
 import { noticeTable } from './notice'
 
-export const chatRoutes = joinTables(applyTable, chatTable, noticeTable, messageTable, detailTable)
+export const chatRoutes = joinTables(applyTable, chatTable, noticeTable, chatPageTable, detailTable, chatPageMessages)

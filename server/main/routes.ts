@@ -1,6 +1,7 @@
 // Every route of the main service: one table per area of src/api/routes.
 import { joinTables } from '../gateway'
 import { applyTable } from './apply'
+import { chatJobsTable } from './chatJobs'
 import { companyTable } from './company'
 import { detailTable } from './detail'
 import { homeTable } from './home'
@@ -54,4 +55,5 @@ export const mainRoutes = joinTables(
   applicantsTable,
   certificationTable,
   complaintTable,
+  chatJobsTable,
 )

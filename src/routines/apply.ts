@@ -364,6 +364,9 @@ export class ApplyFlow {
     else void this.confirmPostResume()
   }
 
+  /** The chat page's answers wait here for the eligibility reply instead of deciding on nothing. */
+  readonly eligibility = (): Promise<boolean> => this.profileReady()
+
   /** Waits until a reply is taken or no check is left in flight; asks for one when none is. */
   private async profileReady(): Promise<boolean> {
     if (this.checks.size === 0) void this.checkUserCanApply()

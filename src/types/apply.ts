@@ -10,6 +10,8 @@ export interface EligibilityUser {
   id?: string
   /** bound phone, may be empty */
   mobile?: string
+  /** the member's nickname (the chat page's letter avatar) */
+  nickname?: string
   /** 1 male, 2 female; null, absent, "" or 0 = not given */
   res_sex?: Flag
   /** 1 yes, 2 no; "0", 0, "", null or absent = not given */

@@ -56,6 +56,8 @@ export function readProfile(r: Rec): ApplicationProfile {
   if (id !== undefined) userInfo.id = id
   const mobile = serviceText(user.mobile)
   if (mobile !== undefined) userInfo.mobile = mobile
+  const nickname = serviceText(user.nickname)
+  if (nickname !== undefined) userInfo.nickname = nickname
   const needFillArr: NeedFillFlags = pick(r.needFillArr, FLAG_KEYS)
   return {
     userInfo,

@@ -118,6 +118,8 @@ export interface DetailExtras {
   /** left out when the page was opened without `share` */
   share?: string
   is_wrong?: number
+  /** the chat page's job card */
+  readonly?: boolean
 }
 
 /** `goods.detail` POST {id, ...}: one job; `error` compared strictly with the number 0. */
