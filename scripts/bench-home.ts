@@ -13,7 +13,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { benchJobCount } from '../server/fixtures'
-import { SCREENS, startStack, WEB_DIR, type Stack } from '../tests/e2e/harness'
+import { PAGE_SHAPE as SHAPE, SCREENS, startStack, WEB_DIR, type Stack } from '../tests/e2e/harness'
 import { BUILD_DIR as MP_DIR, startMp, treeSize } from '../tests/mp/harness'
 import { scrollHome } from '../tests/mp/longList'
 
@@ -63,19 +63,6 @@ const APPEND = `new Promise((done) => {
   timer = setTimeout(() => stop(-1), ${WAIT_MS})
   window.scrollTo(0, document.documentElement.scrollHeight)
 })`
-
-const SHAPE = `(() => {
-  let depth = 0
-  let widest = 0
-  const todo = [[document.documentElement, 1]]
-  while (todo.length) {
-    const [el, d] = todo.pop()
-    if (d > depth) depth = d
-    if (el.children.length > widest) widest = el.children.length
-    for (const c of el.children) todo.push([c, d + 1])
-  }
-  return { elements: document.querySelectorAll('*').length, depth, widest }
-})()`
 
 const FCP = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1`
 

@@ -96,3 +96,20 @@ function noteOutside(hashPath: string, url: string): void {
   if (u.hostname === 'localhost' || u.hostname === '[::1]' || /^127\./.test(u.hostname)) return
   outside.push(`${hashPath}: ${url}`)
 }
+
+/**
+ * In-page code (as text) measuring the page's own tree: its elements, depth and widest node. The
+ * document head is left out: it holds the style and script links of every page opened.
+ */
+export const PAGE_SHAPE = `(() => {
+  let depth = 0
+  let widest = 0
+  const todo = [[document.body, 1]]
+  while (todo.length) {
+    const [el, d] = todo.pop()
+    if (d > depth) depth = d
+    if (el.children.length > widest) widest = el.children.length
+    for (const c of el.children) todo.push([c, d + 1])
+  }
+  return { elements: document.body.querySelectorAll('*').length, depth, widest }
+})()`

@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { startStack, type Stack } from './harness'
+import { PAGE_SHAPE as SHAPE, startStack, type Stack } from './harness'
 
 const HOME = '/pages/tabbar/tabindex/tabindex'
 const PAGES = 20
@@ -19,19 +19,6 @@ after(async () => {
   await stack?.close()
   delete process.env.QELVO_BENCH_JOBS
 })
-
-const SHAPE = `(() => {
-  let depth = 0
-  let widest = 0
-  const todo = [[document.documentElement, 1]]
-  while (todo.length) {
-    const [el, d] = todo.pop()
-    if (d > depth) depth = d
-    if (el.children.length > widest) widest = el.children.length
-    for (const c of el.children) todo.push([c, d + 1])
-  }
-  return { elements: document.querySelectorAll('*').length, depth, widest }
-})()`
 
 async function withinBudget(page: Page, where: string): Promise<void> {
   const shape = (await page.evaluate(SHAPE)) as typeof BUDGET
