@@ -180,7 +180,23 @@ export type ReminderPage = keyof typeof REMINDER
 export function checkLogin(opts: { page?: ReminderPage } = {}): void {
   const m: ReminderMember = REMINDER[opts.page ?? 'home']
   toast(m.text, m.icon)
-  if (m.toMine) setTimeout(() => uni.switchTab({ url: MINE_TAB }), REMINDER_DELAY)
+  if (!m.toMine) return
+  const from = topPage()
+  // a member who left the page meanwhile is not taken to the mine tab
+  setTimeout(() => {
+    if (topPage() === from) uni.switchTab({ url: MINE_TAB })
+  }, REMINDER_DELAY)
+}
+
+/** The page on top of the host's stack (its view model where the host gives one), or null. */
+function topPage(): unknown {
+  try {
+    const pages = getCurrentPages()
+    const top = pages[pages.length - 1] as { $vm?: unknown } | undefined
+    return top ? (top.$vm ?? top) : null
+  } catch {
+    return null
+  }
 }
 
 // ------------------------------------------------------------------ silent WeChat sign-in

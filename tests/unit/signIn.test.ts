@@ -122,6 +122,18 @@ describe('sign-in reminder', () => {
     expect(host.callsOf('switchTab').map((c) => (c.args[0] as { url: string }).url)).toEqual(['/pages/tabbar/tabmine/tabmine'])
   })
 
+  it('a member who left the page before the 1200 ms is not taken to the mine tab', async () => {
+    fakeTimers()
+    const host = fakeHost()
+    await host.launch('/pages/tabbar/tabindex/tabindex')
+    await host.settle()
+    signIn.checkLogin()
+    uni.navigateTo({ url: '/otherpages/pages/tabmine/licence' })
+    await vi.waitFor(() => expect(host.stack.map((p) => p.path)).toContain('otherpages/pages/tabmine/licence'))
+    vi.advanceTimersByTime(1200)
+    expect(host.callsOf('switchTab')).toHaveLength(0)
+  })
+
   it("the mine tab's entries only show the short form and stay", () => {
     fakeTimers()
     const host = fakeHost()
