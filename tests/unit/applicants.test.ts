@@ -202,11 +202,14 @@ describe('received applications: row words and contact', () => {
     expect(host.callsOf('navigateTo')).toEqual([])
   })
 
-  it('a row opens the resume with its uid and type 1', () => {
+  it('a row opens the resume with its uid and type 1; a quick second tap opens nothing more', () => {
     const host = fakeHost()
     const { page } = applications()
     page.chak(readReceivedApplication(app(5007)))
-    expect((host.callsOf('navigateTo')[0].args[0] as { url: string }).url).toBe('/otherpages/pages/jianlck/jianlck?id=5007&type=1')
+    page.chak(readReceivedApplication(app(5007)))
+    expect(host.callsOf('navigateTo').map((c) => (c.args[0] as { url: string }).url)).toEqual([
+      '/otherpages/pages/jianlck/jianlck?id=5007&type=1',
+    ])
   })
 })
 

@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import { shopShowResume } from '@/api/routes/applicants'
 import { toastRefusal, type Outcome } from '@/api/routes/core'
 import { hostCall } from '@/host/call'
+import { openPage } from '@/host/navigate'
 import { PagedList, type PageResult } from '@/routines/pagedList'
 import { createListWindow } from '@/routines/windowedList'
 import type { ApplicationsType, ReceivedApplication } from '@/types/applicants'
@@ -90,7 +91,7 @@ export class ApplicationsPage {
   /** `chak`: the applicant's resume. */
   chak(row: ReceivedApplication): void {
     if (this.gone) return
-    uni.navigateTo({ url: `${RESUME_PAGE}?id=${encodeURIComponent(row.uid)}&type=1` })
+    openPage(`${RESUME_PAGE}?id=${encodeURIComponent(row.uid)}&type=1`)
   }
 
   /** `buhes`: "微信" copies the WeChat id ("复制成功" once the copy succeeded), "电话" dials. */

@@ -5,6 +5,7 @@ import { ref } from 'vue'
 import { toastRefusal, type Outcome } from '@/api/routes/core'
 import { goodsChangeStatus, goodsGetList, goodsGoodsDel, goodsGoodsFast, goodsGoodsHot, goodsGoodsTop } from '@/api/routes/employer'
 import { hostCall } from '@/host/call'
+import { openPage } from '@/host/navigate'
 import { PagedList, type PageResult } from '@/routines/pagedList'
 import { queryText } from '@/routines/pageQuery'
 import { createListWindow } from '@/routines/windowedList'
@@ -179,7 +180,7 @@ export class PostedJobsPage {
 
   /** The title line: the job detail page with the id only. */
   toxq(row: EmployerJobRow): void {
-    uni.navigateTo({ url: `${JOB_DETAIL}?id=${encodeURIComponent(row.id)}` })
+    openPage(`${JOB_DETAIL}?id=${encodeURIComponent(row.id)}`)
   }
 
   xiugai(row: EmployerJobRow): void {
