@@ -1,5 +1,5 @@
 // Routes of the nearby map page: jobs within a radius of a position (`shop.cut` with `near` 1),
-// the categories of its chips and the district counts of a city.
+// the district counts of a city; the industries of its chips are answered by the topic table.
 import { loadFixture, type JobFixture } from '../fixtures'
 import { intField, type RouteTable, type ServiceContext } from '../gateway'
 import { cityName, distanceKm, listQuery, pageOf } from '../catalogue'
@@ -61,6 +61,11 @@ export function nearbyJobs(jobs: JobFixture[], fields: Record<string, string>): 
     .sort((a, b) => a.km - b.km)
 }
 
+/** The industries, which the nearby map's chips and the topic lists show (`goods.getCategory` without `pid`). */
+export function industries(): { error: 0; cates: Array<{ id: number | string; name: string }> } {
+  return { error: 0, cates: nearby.categories.map((c) => ({ id: c.id, name: c.name })) }
+}
+
 export const nearbyTable: RouteTable = {
   // The topic lists post their own forms to this route; only the nearby form is answered here.
   'shop.cut': (ctx) => {
@@ -70,8 +75,6 @@ export const nearbyTable: RouteTable = {
     // an empty page comes without a list, as the service sends it
     return rows.length ? { error: 0, goods: rows.map((r) => topicRow(ctx, r.job, r.km)) } : { error: 0 }
   },
-
-  'goods.getCategory': () => ({ error: 0, cates: nearby.categories.map((c) => ({ id: c.id, name: c.name })) }),
 
   'goods.vicGoods': (ctx) => {
     const city = cityName(ctx.fields.city)

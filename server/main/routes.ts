@@ -26,8 +26,8 @@ import { applicantsTable } from './applicants'
 import { certificationTable } from './certification'
 import { complaintTable } from './complaint'
 
-// shop.cut and goods.getCategory serve the topic lists and the nearby map alike: the topic table
-// answers them and hands the nearby map's forms on to the nearby table
+// shop.cut serves the topic lists and the nearby map alike: the topic table answers it and hands
+// the nearby map's form on to the nearby table
 const nearbyOwn = Object.fromEntries(Object.entries(nearbyTable).filter(([route]) => !(route in topicsTable)))
 
 export const mainRoutes = joinTables(

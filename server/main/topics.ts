@@ -9,7 +9,7 @@ import { cityName, distanceKm, pageOf } from '../catalogue'
 import type { JobFixture } from '../fixtures'
 import type { Fields } from '../http'
 import { OTHER_SETTLEMENT, SETTLEMENT_LABELS } from '../../src/types/topic'
-import { categoryOf, nearbyTable } from './nearby'
+import { categoryOf, industries, nearbyTable } from './nearby'
 import { searchFixture, type SearchFixture } from './search'
 
 interface CategoryFixture {
@@ -232,7 +232,7 @@ export const topicsTable: RouteTable = {
 
   // without `pid` the industries, which the nearby map's chips show too
   'goods.getCategory': (ctx) => {
-    if ((ctx.fields.pid ?? '').trim() === '') return nearbyTable['goods.getCategory'](ctx)
+    if ((ctx.fields.pid ?? '').trim() === '') return industries()
     const pid = intField(ctx.fields, 'pid', -1)
     return {
       error: 0,

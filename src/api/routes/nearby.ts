@@ -1,5 +1,5 @@
-// Routes of the nearby map page.
-import { asRecord, serviceText } from '@/api/replies'
+// Routes of the nearby map page (its categories are the topic area's `goods.getCategory`).
+import { asRecord } from '@/api/replies'
 import { mainCall, type Outcome } from './core'
 
 type Rec = Record<string, unknown>
@@ -38,28 +38,6 @@ export function shopCut(q: NearbyQuery): Promise<Outcome<Rec[] | null>> {
     all: 1,
   }
   return mainCall('shop.cut', 'POST', fields, { ok: 'error0', read: (r) => (Array.isArray(r.goods) ? records(r.goods) : null) })
-}
-
-export interface Category {
-  id: string
-  name: string
-}
-
-/** `goods.getCategory` without `pid`: the categories; entries without an id are left out. */
-export function goodsGetCategory(): Promise<Outcome<Category[]>> {
-  return mainCall(
-    'goods.getCategory',
-    'GET',
-    {},
-    {
-      ok: 'error0',
-      read: (r) =>
-        records(r.cates).flatMap((c) => {
-          const id = serviceText(c.id) ?? ''
-          return id === '' ? [] : [{ id, name: serviceText(c.name) ?? '' }]
-        }),
-    },
-  )
 }
 
 /** `goods.vicGoods`: the districts of a city with their job counts, rows {id, area, num}. */

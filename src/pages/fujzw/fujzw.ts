@@ -1,7 +1,8 @@
 // The nearby map: jobs around the member's position as markers with their titles in bubbles; a
 // bubble tap opens the job. State and flow live here; fujzw.vue draws them on the host map (mini
 // programs) or on our own map layer (web build).
-import { goodsGetCategory, goodsVicGoods, shopCut } from '@/api/routes/nearby'
+import { goodsVicGoods, shopCut } from '@/api/routes/nearby'
+import { goodsGetCategory } from '@/api/routes/topics'
 import { asRecord, serviceNumber, serviceText } from '@/api/replies'
 import { toastRefusal } from '@/api/routes/core'
 import { hostCall } from '@/host/call'
@@ -203,7 +204,11 @@ export class NearbyMap {
     const out = await goodsGetCategory()
     if (this.disposed || !out.ok) return
     const chosen = this.state.cateid
-    this.state.listfl = [{ id: '', name: ALL_CATEGORIES }, ...out.value].map((c) => ({ ...c, chosen: c.id === chosen }))
+    this.state.listfl = [{ id: '', name: ALL_CATEGORIES }, ...out.value].map((c) => ({
+      id: String(c.id),
+      name: c.name,
+      chosen: String(c.id) === chosen,
+    }))
   }
 
   /** The districts of the stored city: only a refusal shows (its message); the rows are not drawn. */
