@@ -711,10 +711,9 @@ export class ApplyFlow {
       service_id: d.service_id,
       business_id: d.business_id,
     })
-    // closed at once: a connection still opening closes as soon as it opens
-    scoketClose(this.m.realtime, socket)
+    this.closeWelcomeSocket(socket)
     const welcome = await asked
-    if (this.socket === socket) this.closeSocket()
+    this.closeWelcomeSocket(socket)
     if (this.gone) return
     if (!welcome.ok && welcome.kind === 'transport') return failed()
     this.state.welcome = welcome.ok ? welcome.value : {}
@@ -728,6 +727,14 @@ export class ApplyFlow {
       this.bannerTimer = null
       this.state.welcomeShow = false
     }, WELCOME_SHOWN_FOR)
+  }
+
+  /**
+   * The welcome's own closes end an open connection only: one still opening is left to open and
+   * beat until the page's unload closes it (the socket's Close would end it the moment it opens).
+   */
+  private closeWelcomeSocket(socket: socketIO): void {
+    if (this.socket === socket && socket.state() !== 'opening') this.closeSocket()
   }
 
   private closeSocket(settle = false): void {

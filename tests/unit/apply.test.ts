@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { BUS } from '@/host/bus'
 import { resetPlatform } from '@/host/platform'
 import {
   APPLY,
@@ -617,11 +618,14 @@ describe('the welcome sequence', () => {
       method: 'POST',
       data: { visiter_id: 'min_45_123', visiter_name: '用户45', service_id: '3', business_id: '301' },
     })
-    // closed at once: once it opens it closes and beats no more
+    // it lives from its opening until the welcome reply, with its heartbeat, and then closes
     host.sockets[0].open()
-    expect(host.sockets[0].readyState).toBe('closed')
+    vi.advanceTimersByTime(10000)
+    expect(host.sockets[0].readyState).toBe('open')
+    expect(host.sockets[0].frames()).toEqual([{ type: 'ping' }])
     answer({ code: 1, data: { avatar: 'http://a/1.png', business_name: '京华<b>餐饮</b>', contents: '你好 "50%"' } })
     await host.settle()
+    expect(host.sockets[0].readyState).toBe('closed')
     expect(state.welcome).toEqual({ avatar: 'http://a/1.png', business_name: '京华<b>餐饮</b>', contents: '你好 "50%"' })
     expect(state.welcomeShow).toBe(true)
     vi.advanceTimersByTime(4999)
@@ -629,9 +633,36 @@ describe('the welcome sequence', () => {
     vi.advanceTimersByTime(1)
     expect(state.welcomeShow).toBe(false)
     vi.advanceTimersByTime(30000)
-    expect(host.sockets[0].sent).toEqual([])
+    expect(host.sockets[0].frames()).toEqual([{ type: 'ping' }])
     flow.dispose()
   })
+
+  it.each<ApplyPage>(['jobDetail', 'courseDetail'])(
+    '%s: a welcome answered before the connection opens leaves it open and beating until the page unloads',
+    async (page) => {
+      const { host, state, flow } = await posted({ page })
+      const heard = vi.fn()
+      uni.$on(BUS.frame, heard) // another owner's listener on the app bus
+      await flow.baomin()
+      await host.settle()
+      expect(state.welcomeShow).toBe(true)
+      const s = host.sockets[0]
+      expect(s.readyState).toBe('connecting')
+      s.open()
+      expect(s.readyState).toBe('open')
+      vi.advanceTimersByTime(20000)
+      expect(s.frames()).toEqual([{ type: 'ping' }, { type: 'ping' }])
+      flow.dispose()
+      expect(s.readyState).toBe('closed')
+      vi.advanceTimersByTime(60000)
+      expect(s.frames()).toHaveLength(2)
+      expect(host.sockets).toHaveLength(1)
+      expect(vi.getTimerCount()).toBe(0)
+      uni.$emit(BUS.frame, { event: 'my-event-list' })
+      expect(heard).toHaveBeenCalledTimes(1)
+      uni.$off(BUS.frame, heard)
+    },
+  )
 
   it('ends without a connection when the job has no desk on the chat service', async () => {
     const { host, state, flow } = await posted({}, { code: 1, data: { ...SESSION, service_id: 0 } })
