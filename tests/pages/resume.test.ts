@@ -1,0 +1,335 @@
+// The resume and membership pages mounted with the fake host: the resume editor with its two
+// helper pages (job-category picker, education editor), the simple resume form and the
+// membership page. What a person sees from a reply, what a tap sends, and what is left after
+// the page is gone.
+import { describe, expect, it, vi } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
+import { imgurl } from '@/api/api'
+import { config } from '@/config'
+import { PICKER_LEFT } from '@/routines/resumeSaves'
+import { resetPlatform } from '@/host/platform'
+import { fakeHost, installFakeHost, type Answer, type FakeHost, type HostRequest, type PageEntry } from '../support/fakeHost'
+import { useKitStandIns } from '../support/kit'
+
+useKitStandIns()
+
+const VITAE = '/otherpages/pages/vitae/vitae'
+const JOBCATE = '/otherpages/pages/jobcate/jobcate'
+const EDUCATION = '/otherpages/pages/education/education'
+const JIANLIS = '/otherpages/pages/jianlis/jianlis'
+const VIPS = '/otherpages/pages/vips/vips'
+
+const MARKUP = '<img src=x onerror=alert(1)>'
+const ENVELOPE = ['comefrom', 'openid', 'appid', 'unionid', 'authkey']
+const own = (data: Record<string, unknown>) => Object.fromEntries(Object.entries(data).filter(([k]) => !ENVELOPE.includes(k)))
+const posts = (h: FakeHost, route: string) =>
+  h
+    .requestsTo(route)
+    .filter((r) => r.method === 'POST')
+    .map((r) => own(r.data))
+const toasts = (h: FakeHost) => h.toasts.map((t) => [t.title, t.icon])
+const urls = (h: FakeHost, call: string) => h.callsOf(call).map((c) => (c.args[0] as { url: string }).url)
+const texts = (w: { findAll: (s: string) => DOMWrapper<Element>[] }, selector: string) => w.findAll(selector).map((n) => n.text())
+const valueOf = (w: DOMWrapper<Element>) => (w.element as HTMLInputElement).value
+
+/** The host's form events carry `detail.value` (the DOM's own input events cannot). */
+function fire(w: DOMWrapper<Element>, name: string, detail: Record<string, unknown>): void {
+  w.element.dispatchEvent(new CustomEvent(name, { detail }))
+}
+
+/** Replies of a route held until the test answers them. */
+function held(h: FakeHost, route: string, pass?: (req: HostRequest) => unknown) {
+  const out: Array<(reply: unknown) => void> = []
+  h.route(route, (req: HostRequest) => (pass && pass(req) !== undefined ? pass(req) : new Promise((r) => out.push(r))))
+  return out
+}
+
+/** Waits until the page on top is the one at the path (a navigation mounts it asynchronously). */
+async function onTop(h: FakeHost, path: string): Promise<PageEntry> {
+  for (let i = 0; i < 100 && h.currentPage()?.path !== path; i++) await new Promise((r) => setTimeout(r, 10))
+  await h.settle()
+  expect(h.currentPage()?.path).toBe(path)
+  return h.currentPage()!
+}
+
+/** No handler threw: Vue reports those as warnings into the test's log. */
+const noErrors = (h: FakeHost) => expect(h.logTexts('warn').filter((t) => /Unhandled|error/i.test(t))).toEqual([])
+
+// ---------------------------------------------------------------- resume editor
+
+const DIST = { error: 0, list: { identity: ['学生', '职场人士', '自由职业'], degree: ['博士', '硕士', '本科'] } }
+const TREE = {
+  list: [
+    {
+      id: 1,
+      name: '餐饮',
+      children: [
+        { id: 5, name: '服务员' },
+        { id: 7, name: '收银员' },
+      ],
+    },
+    {
+      id: 2,
+      name: '零售',
+      children: [
+        { id: 9, name: MARKUP },
+        { id: '12', name: '理货员' },
+      ],
+    },
+  ],
+}
+const RESUME = {
+  res_avatar: 'http://pics/a.png',
+  res_name: '<b>林晓</b>',
+  res_sex: '2',
+  res_phone: '',
+  res_birthday: '1998-03-07',
+  res_wx: 'lx01',
+  res_identity: '2',
+  res_school: '8',
+  res_school_name: '<i>四川大学</i>',
+  res_degree: 1,
+  res_degree_name: '硕士',
+  res_entrance_time: '2016.09-2020.06',
+  res_cate: '12,9,99',
+  res_exp: '5',
+  progress: '60',
+}
+
+/** The resume service as a store: a save of the picker or the editor is read back on the next GET. */
+function resumeHost(resume: Record<string, unknown> = RESUME, opts: { dist?: unknown; tree?: unknown; save?: unknown } = {}) {
+  const stored = { ...resume }
+  const h = fakeHost()
+    .route('member.getDist', opts.dist ?? DIST)
+    .route('merchant.category.getlist', opts.tree ?? TREE)
+    .route('member.bind.vitae', (req: HostRequest) => {
+      if (req.method === 'GET') return { error: 0, list: { ...stored } }
+      if (opts.save) return opts.save
+      if (req.data.model === 'res_want') stored.res_cate = req.data.res_want
+      return { error: 0, complete: 75 }
+    })
+  return h
+}
+
+async function openEditor(h: FakeHost, query = ''): Promise<PageEntry> {
+  const page = await h.launch(VITAE + query)
+  await h.settle()
+  return page
+}
+
+const chips = (w: PageEntry['wrapper'], block: 'want' | 'did') => texts(w, `.vitae__block--${block} .vitae__chip`)
+
+describe('resume editor page', () => {
+  it('draws the resume of its reply, with every service text as text', async () => {
+    const h = resumeHost()
+    const w = (await openEditor(h)).wrapper
+    expect(w.find('.vitae__score').text()).toBe('60')
+    expect(w.find('.vitae__avatar').attributes('src')).toBe('http://pics/a.png')
+    expect(valueOf(w.find('.vitae__input--name'))).toBe('<b>林晓</b>')
+    expect(texts(w, '.vitae__pill--on')).toEqual(['女'])
+    expect(w.find('.vitae__birthday').text()).toBe('1998-03-07')
+    expect(w.find('.vitae__identity').text()).toBe('自由职业')
+    expect(w.find('.vitae__identity').classes('vitae__value--none')).toBe(false)
+    expect(valueOf(w.find('.vitae__input--wx'))).toBe('lx01')
+    // the stored order, an id the tree lacks dropped
+    expect(chips(w, 'want')).toEqual(['理货员', MARKUP])
+    expect(chips(w, 'did')).toEqual(['服务员'])
+    expect(w.find('.vitae__edu').text()).toBe('<i>四川大学</i>・硕士')
+    expect(w.find('.vitae__card b').exists()).toBe(false)
+    expect(w.find('.vitae__card i').exists()).toBe(false)
+    expect(w.find('.vitae__chips img').exists()).toBe(false)
+    expect(h.loading.at(-1)).toBe('hide')
+  })
+
+  it.each<[string, Record<string, unknown>, { dist?: unknown; tree?: unknown }, boolean]>([
+    [
+      'a resume of odd types',
+      { res_name: 5, res_sex: 'x', res_cate: 'a,,99', progress: 'abc', res_avatar: {}, res_identity: null },
+      {},
+      true,
+    ],
+    ['a dictionary without identities', RESUME, { dist: { error: 0, list: { degree: [] } } }, false],
+    ['a category tree that is no list', RESUME, { tree: { list: 'x' } }, false],
+  ])('%s: draws the defaults it can, hides "加载中" and throws nothing', async (_, resume, opts, readsResume) => {
+    const h = resumeHost(resume, opts)
+    const w = (await openEditor(h)).wrapper
+    expect(h.requestsTo('member.bind.vitae')).toHaveLength(readsResume ? 1 : 0)
+    expect(w.find('.vitae__score').text()).toBe('0')
+    expect(w.find('.vitae__avatar').attributes('src')).toBe(imgurl + '/images/wx/user.png')
+    expect(w.find('.vitae__identity').classes('vitae__value--none')).toBe(true)
+    expect(w.find('.vitae__chips').exists()).toBe(false)
+    expect(h.loading.at(-1)).toBe('hide')
+    noErrors(h)
+  })
+
+  it.each<[string, (w: PageEntry['wrapper']) => Promise<void>, Record<string, unknown>]>([
+    ['a tap on "男"', (w) => w.find('.vitae__pill--1').trigger('tap'), { model: 'res_sex', res_sex: 1 }],
+    [
+      'leaving a cleared nickname',
+      async (w) => fire(w.find('.vitae__input--name'), 'blur', { value: '' }),
+      { model: 'res_name', res_name: '' },
+    ],
+    [
+      'confirming the WeChat id',
+      async (w) => fire(w.find('.vitae__input--wx'), 'confirm', { value: 'wx_9' }),
+      { model: 'res_wx', res_wx: 'wx_9' },
+    ],
+    [
+      'leaving a typed phone number',
+      async (w) => fire(w.find('.vitae__input--phone'), 'blur', { value: '13800138000' }),
+      { model: 'res_mobile', res_phone: '13800138000' },
+    ],
+    [
+      'the birthday popup confirmed unchanged',
+      async (w) => {
+        await w.find('.vitae__row--birthday').trigger('tap')
+        await w.find('.vitae__confirm--age').trigger('tap')
+      },
+      { model: 'res_birthday', res_birthday: '1998-03-07' },
+    ],
+    [
+      'the identity popup confirmed unchanged',
+      async (w) => {
+        await w.find('.vitae__row--identity').trigger('tap')
+        await w.find('.vitae__confirm--identity').trigger('tap')
+      },
+      { model: 'res_identity', res_identity: '2' },
+    ],
+  ])('%s saves that one field, and the dial takes the score of the save', async (_, act, sent) => {
+    const h = resumeHost()
+    const page = await openEditor(h)
+    await act(page.wrapper)
+    await h.settle()
+    expect(posts(h, 'member.bind.vitae')).toEqual([sent])
+    expect(page.wrapper.find('.vitae__score').text()).toBe('75')
+    expect(page.wrapper.find('.vitae__popup').exists()).toBe(false)
+    expect(h.toasts).toEqual([])
+  })
+
+  it('a refused save keeps the score and shows nothing; a short phone number is refused before sending', async () => {
+    const h = resumeHost(RESUME, { save: { error: 1, message: '保存失败' } })
+    const w = (await openEditor(h)).wrapper
+    await w.find('.vitae__pill--1').trigger('tap')
+    fire(w.find('.vitae__input--phone'), 'blur', { value: '1380013' })
+    await h.settle()
+    expect(posts(h, 'member.bind.vitae')).toEqual([{ model: 'res_sex', res_sex: 1 }])
+    expect(w.find('.vitae__score').text()).toBe('60')
+    expect(texts(w, '.vitae__pill--on')).toEqual(['男'])
+    expect(toasts(h)).toEqual([['请填写正确的手机号', 'none']])
+  })
+
+  it('the birthday wheels: February 2000 has 29 days, and "确定" saves the date with leading zeros', async () => {
+    const h = resumeHost({ ...RESUME, res_birthday: '' })
+    const w = (await openEditor(h)).wrapper
+    await w.find('.vitae__row--birthday').trigger('tap')
+    const wheels = w.find('.vitae__popup--age picker-view')
+    fire(wheels, 'change', { value: [50, 1, 28] })
+    await h.settle()
+    expect(w.findAll('.vitae__popup--age picker-view-column')[2].findAll('.vitae__wheel-item')).toHaveLength(29)
+    await w.find('.vitae__confirm--age').trigger('tap')
+    await h.settle()
+    expect(posts(h, 'member.bind.vitae')).toEqual([{ model: 'res_birthday', res_birthday: '2000-02-29' }])
+    expect(w.find('.vitae__birthday').text()).toBe('2000-02-29')
+  })
+
+  it.each<[string, Answer, string, string[]]>([
+    [
+      'an upload',
+      { ok: { statusCode: 200, data: JSON.stringify({ files: [{ url: 'http://pics/new.png', filename: 'images/new.png' }] }) } },
+      'http://pics/new.png',
+      [],
+    ],
+    ['a failed upload', { fail: { errMsg: 'uploadFile:fail' } }, 'http://pics/a.png', ['头像上传失败']],
+    ['a reply without files', { ok: { statusCode: 200, data: '{"files":[]}' } }, 'http://pics/a.png', ['头像上传失败']],
+  ])('the avatar: %s', async (_, upload, shown, said) => {
+    const h = resumeHost()
+    h.script('chooseImage', { ok: { tempFilePaths: ['tmp/pick.png'] } })
+    h.script('uploadFile', upload)
+    const w = (await openEditor(h)).wrapper
+    await w.find('view.vitae__avatar-button').trigger('tap')
+    await h.settle()
+    expect(w.find('.vitae__avatar').attributes('src')).toBe(shown)
+    expect(posts(h, 'member.bind.vitae')).toEqual(shown === 'http://pics/a.png' ? [] : [{ model: 'res_avatar', res_avatar: shown }])
+    expect(h.toasts.map((t) => t.title)).toEqual(said)
+    // a picture that will not load gives way to the default avatar
+    await w.find('.vitae__avatar').trigger('error')
+    expect(w.find('.vitae__avatar').attributes('src')).toBe(imgurl + '/images/wx/user.png')
+  })
+
+  it('"账号注销" shows the address of the settings and says "已复制" after the copy', async () => {
+    const h = resumeHost()
+    const w = (await openEditor(h)).wrapper
+    await w.find('.vitae__cancel').trigger('tap')
+    await h.settle()
+    expect(h.modals).toEqual([
+      expect.objectContaining({ title: '提示', content: '注销账号请发送到邮箱：' + config.contactEmail, confirmText: '复制' }),
+    ])
+    expect(h.callsOf('setClipboardData').map((c) => (c.args[0] as { data: string }).data)).toEqual([config.contactEmail])
+    expect(toasts(h)).toEqual([['已复制', 'none']])
+  })
+
+  it.each<[string, string, string]>([
+    ['"想找什么工作"', '.vitae__block--want', JOBCATE.slice(1)],
+    ['"做过哪些工作"', '.vitae__block--did', JOBCATE.slice(1)],
+    ['"教育经历"', '.vitae__block--edu', EDUCATION.slice(1)],
+  ])('%s opens its page once on a quick double tap', async (_, block, path) => {
+    const h = resumeHost()
+    h.route('member.getSchoolList', { status: true, list: [] })
+    const w = (await openEditor(h)).wrapper
+    await w.find(block).trigger('tap')
+    await w.find(block).trigger('tap')
+    await onTop(h, path)
+    expect(h.callsOf('navigateTo')).toHaveLength(1)
+    expect(h.stack.map((p) => p.path)).toEqual([VITAE.slice(1), path])
+  })
+
+  it('hands its lists and its resume over: the picker and the education editor draw them', async () => {
+    const h = resumeHost()
+    h.route('member.getSchoolList', { status: true, list: [] })
+    const w = (await openEditor(h)).wrapper
+    await w.find('.vitae__block--want').trigger('tap')
+    const picker = await onTop(h, JOBCATE.slice(1))
+    expect(picker.wrapper.find('.jobcate__title').text()).toBe('想找什么工作')
+    expect(texts(picker.wrapper, '.jobcate__chip text')).toEqual(['理货员', MARKUP])
+    await h.back()
+    await h.settle()
+    await w.find('.vitae__block--edu').trigger('tap')
+    const edu = await onTop(h, EDUCATION.slice(1))
+    expect(edu.wrapper.find('.education__school').text()).toBe('<i>四川大学</i>')
+    expect(edu.wrapper.find('.education__time').text()).toBe('2016.09-2020.06')
+    expect(texts(edu.wrapper, '.education__chip--on')).toEqual(['硕士'])
+  })
+
+  it('"qzws" opens the wanted-job picker once; its save is what the editor reads on its return', async () => {
+    const h = resumeHost()
+    await h.launch(VITAE + '?lk=qzws')
+    const picker = await onTop(h, JOBCATE.slice(1))
+    await picker.wrapper.findAll('.jobcate__group')[0].trigger('tap')
+    const cat = picker.wrapper.findAll('.jobcate__cat').find((c) => c.text() === '服务员')!
+    await cat.trigger('tap')
+    await picker.wrapper.find('.jobcate__save').trigger('tap')
+    const editor = await onTop(h, VITAE.slice(1))
+    await h.settle()
+    expect(posts(h, 'member.bind.vitae')).toEqual([{ model: 'res_want', res_want: '5,12,9' }])
+    expect(chips(editor.wrapper, 'want')).toEqual(['服务员', '理货员', MARKUP])
+    expect(h.callsOf('navigateTo')).toHaveLength(1)
+  })
+
+  it('leaves no listener, timer or "加载中" behind, and a reply after the page is gone changes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const h = resumeHost()
+    const replies = held(h, 'member.bind.vitae')
+    const page = await openEditor(h)
+    expect(h.bus.get(PICKER_LEFT) ?? []).toHaveLength(1)
+    expect(replies).toHaveLength(1)
+    h.hook('onUnload')
+    page.wrapper.unmount()
+    expect(h.bus.get(PICKER_LEFT) ?? []).toHaveLength(0)
+    expect(h.loading.at(-1)).toBe('hide')
+    replies[0]({ error: 0, list: RESUME })
+    await h.settle()
+    expect(h.loading.filter((l) => l === 'hide')).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+    noErrors(h)
+  })
+})
