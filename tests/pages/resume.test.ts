@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { imgurl } from '@/api/api'
 import { config } from '@/config'
+import { handOverValue } from '@/routines/pageQuery'
 import { PICKER_LEFT } from '@/routines/resumeSaves'
 import { resetPlatform } from '@/host/platform'
 import { fakeHost, installFakeHost, type Answer, type FakeHost, type HostRequest, type PageEntry } from '../support/fakeHost'
@@ -329,6 +330,213 @@ describe('resume editor page', () => {
     replies[0]({ error: 0, list: RESUME })
     await h.settle()
     expect(h.loading.filter((l) => l === 'hide')).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+    noErrors(h)
+  })
+})
+
+// ---------------------------------------------------------------- job-category picker
+
+const PICKER_TREE = {
+  list: [
+    {
+      id: 1,
+      name: '餐饮',
+      children: [
+        { id: 5, name: '服务员' },
+        { id: 7, name: '收银员' },
+      ],
+    },
+    { id: 2, name: '零售', children: [{ id: 9, name: '理货员' }] },
+  ],
+}
+const chosen = (w: PageEntry['wrapper']) => texts(w, '.jobcate__chip text')
+
+async function openPicker(query: string, tree: unknown = PICKER_TREE) {
+  const h = fakeHost().route('merchant.category.getlist', tree).route('member.bind.vitae', { error: 0 })
+  const page = await h.launch(`${JOBCATE}?${query}`)
+  await h.settle()
+  return { h, w: page.wrapper }
+}
+
+describe('job-category picker page', () => {
+  it.each<[string, string, string]>([
+    ['1', '想找什么工作', '想找的工作'],
+    ['2', '做过哪些工作', '我的经验'],
+  ])('type %s: heading %s over the chips heading %s', async (type, heading, chipsHeading) => {
+    const { w } = await openPicker(`type=${type}`)
+    expect(w.find('.jobcate__title').text()).toBe(heading)
+    expect(w.find('.jobcate__chips-title').text()).toBe(chipsHeading)
+  })
+
+  it('shows the handed-over choice in the group of its last id; taps put the newest first; "保存" sends once and goes back once', async () => {
+    const data = handOverValue(
+      [
+        { id: '7', name: '收银员' },
+        { id: '9', name: '理货员' },
+      ],
+      true,
+    )
+    const { h, w } = await openPicker(`type=2&data=${data}`)
+    expect(texts(w, '.jobcate__group--on')).toEqual(['零售'])
+    expect(chosen(w)).toEqual(['收银员', '理货员'])
+    await w.findAll('.jobcate__group')[0].trigger('tap')
+    await w.findAll('.jobcate__cat').find((c) => c.text() === '服务员')!.trigger('tap')
+    expect(texts(w, '.jobcate__cat--on')).toEqual(['服务员', '收银员'])
+    // the badge takes a chip out
+    await w.findAll('.jobcate__chip-x')[1].trigger('tap')
+    expect(chosen(w)).toEqual(['服务员', '理货员'])
+    await w.find('.jobcate__save').trigger('tap')
+    await w.find('.jobcate__save').trigger('tap')
+    await h.settle()
+    expect(posts(h, 'member.bind.vitae')).toEqual([{ model: 'res_did', res_did: '5,9' }])
+    expect(h.callsOf('navigateBack')).toHaveLength(1)
+  })
+
+  it.each<[string, unknown, string[], boolean]>([
+    ['a 403 reply', { error: 403, message: '没有找到' }, [], true],
+    ['an empty list', { error: 0, list: [] }, [], true],
+    ['results with markup', { error: 0, list: [{ id: 5, name: MARKUP }, 'x', { name: '无编号' }] }, [MARKUP], false],
+    ['a list that is no list', { error: 0, list: 'x' }, [], true],
+  ])('a search answered by %s; the close icon brings the columns back with an empty box', async (_, reply, rows, empty) => {
+    const { h, w } = await openPicker('type=1')
+    h.route('merchant.category.search', reply)
+    const box = w.find('.jobcate__search-input')
+    fire(box, 'input', { value: '收银 & <b>' })
+    fire(box, 'confirm', { value: '收银 & <b>' })
+    await h.settle()
+    expect(h.requestsTo('merchant.category.search').map((r) => r.data.keywords)).toEqual(['收银 & <b>'])
+    expect(w.find('.jobcate__columns').exists()).toBe(false)
+    expect(texts(w, '.jobcate__result')).toEqual(rows)
+    expect(w.find('.jobcate__results img').exists()).toBe(false)
+    expect(w.find('.jobcate__empty').exists()).toBe(empty)
+    await w.find('.jobcate__break').trigger('click')
+    expect(w.find('.jobcate__columns').exists()).toBe(true)
+    expect(valueOf(w.find('.jobcate__search-input'))).toBe('')
+    noErrors(h)
+  })
+
+  it('a tree that is no list and a choice that will not parse: empty columns, "请选择工作", no throw', async () => {
+    const { h, w } = await openPicker('type=1&data=%7B%22x', { list: 'x' })
+    expect(w.findAll('.jobcate__group')).toHaveLength(0)
+    expect(chosen(w)).toEqual([])
+    await w.find('.jobcate__save').trigger('tap')
+    expect(toasts(h)).toEqual([['请选择工作', 'none']])
+    expect(posts(h, 'member.bind.vitae')).toEqual([])
+    noErrors(h)
+  })
+
+  it('leaving tells the editor beneath, and leaves no timer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const { h } = await openPicker('type=1')
+    const told = vi.fn()
+    ;(h.uni.$on as (e: string, f: () => void) => void)(PICKER_LEFT, told)
+    h.teardown()
+    expect(told).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+// ---------------------------------------------------------------- education editor
+
+function eduHost(opts: { dist?: unknown; schools?: unknown } = {}) {
+  return fakeHost()
+    .route('member.getDist', opts.dist ?? DIST)
+    .route('member.getSchoolList', (req: HostRequest) =>
+      opts.schools !== undefined
+        ? opts.schools
+        : {
+            status: true,
+            list: [
+              { id: 31, name: `${String(req.data.keywords)}大学` },
+              { id: 32, name: MARKUP },
+            ],
+          },
+    )
+    .route('member.bind.vitae', { error: 0 })
+}
+
+async function openEducation(h: FakeHost, query = '') {
+  const page = await h.launch(EDUCATION + query)
+  await h.settle()
+  return page.wrapper
+}
+
+describe('education editor page', () => {
+  it('opened without a resume: the first chip lit, empty rows; "保存" sends them empty once and goes back once', async () => {
+    const h = eduHost()
+    const w = await openEducation(h)
+    expect(texts(w, '.education__chip')).toEqual(['博士', '硕士', '本科'])
+    expect(texts(w, '.education__chip--on')).toEqual(['博士'])
+    expect([w.find('.education__school').text(), w.find('.education__time').text()]).toEqual(['', ''])
+    await w.find('.education__save').trigger('tap')
+    await w.find('.education__save').trigger('tap')
+    await h.settle()
+    expect(posts(h, 'member.bind.vitae')).toEqual([{ model: 'res_edu', res_school: '', res_degree: '', res_time: '' }])
+    expect(h.callsOf('navigateBack')).toHaveLength(1)
+  })
+
+  it('a degree tap, a searched school and "至今" on the wheels are what "保存" sends', async () => {
+    const h = eduHost()
+    const w = await openEducation(h)
+    await w.findAll('.education__chip')[2].trigger('tap')
+    expect(texts(w, '.education__chip--on')).toEqual(['本科'])
+
+    await w.find('.education__row--school').trigger('tap')
+    await h.settle()
+    const search = w.find('.education__search-input')
+    fire(search, 'input', { value: '川' })
+    fire(search, 'confirm', { value: '川' })
+    await h.settle()
+    expect(h.requestsTo('member.getSchoolList').map((r) => [r.data.page, r.data.keywords])).toEqual([
+      [1, ''],
+      [1, ''],
+      [1, '川'],
+    ])
+    expect(texts(w, '.education__school-row')).toEqual(['川大学', MARKUP])
+    expect(w.find('.education__schools img').exists()).toBe(false)
+    await w.findAll('.education__school-row')[0].trigger('tap')
+    expect(w.find('.education__popup--school').exists()).toBe(false)
+    expect(w.find('.education__school').text()).toBe('川大学')
+
+    await w.find('.education__row--time').trigger('tap')
+    // the end year on "至今" empties the end month
+    fire(w.find('.education__popup--time picker-view'), 'change', { value: [26, 8, 0, 5] })
+    await h.settle()
+    await w.find('.education__ok').trigger('tap')
+    const start = new Date().getFullYear() - 26
+    expect(w.find('.education__time').text()).toBe(`${start}.09-至今`)
+
+    await w.find('.education__save').trigger('tap')
+    await h.settle()
+    expect(posts(h, 'member.bind.vitae')).toEqual([{ model: 'res_edu', res_school: '31', res_degree: '2', res_time: `${start}.09-至今` }])
+  })
+
+  it.each<[string, string, { dist?: unknown; schools?: unknown }]>([
+    ['a resume that will not parse', '?vitae_info=%7B%22res_school', {}],
+    ['a resume of odd types', `?vitae_info=${encodeURIComponent(JSON.stringify({ res_school: {}, res_school_name: 5, res_entrance_time: 'abc' }))}`, {}],
+    ['no degree names and a school list that is no list', '', { dist: { error: 0, list: 'x' }, schools: { status: true, list: 'x' } }],
+  ])('%s: draws what it can and throws nothing', async (_, query, opts) => {
+    const h = eduHost(opts)
+    const w = await openEducation(h, query)
+    expect(w.findAll('.education__chip').length).toBeGreaterThan(0)
+    expect(w.findAll('.education__chip--on')).toHaveLength(1)
+    await w.find('.education__row--school').trigger('tap')
+    await h.settle()
+    expect(h.loading.at(-1)).toBe('hide')
+    noErrors(h)
+  })
+
+  it('leaves no timer and no "加载中" when it goes with a school page out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const h = eduHost()
+    const replies = held(h, 'member.getSchoolList')
+    await openEducation(h)
+    expect(replies).toHaveLength(1)
+    h.teardown()
+    replies[0]({ status: true, list: [{ id: 1, name: '晚到' }] })
+    await h.settle()
+    expect(h.loading.at(-1)).toBe('hide')
     expect(vi.getTimerCount()).toBe(0)
     noErrors(h)
   })
