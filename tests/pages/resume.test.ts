@@ -381,7 +381,10 @@ describe('job-category picker page', () => {
     expect(texts(w, '.jobcate__group--on')).toEqual(['零售'])
     expect(chosen(w)).toEqual(['收银员', '理货员'])
     await w.findAll('.jobcate__group')[0].trigger('tap')
-    await w.findAll('.jobcate__cat').find((c) => c.text() === '服务员')!.trigger('tap')
+    await w
+      .findAll('.jobcate__cat')
+      .find((c) => c.text() === '服务员')!
+      .trigger('tap')
     expect(texts(w, '.jobcate__cat--on')).toEqual(['服务员', '收银员'])
     // the badge takes a chip out
     await w.findAll('.jobcate__chip-x')[1].trigger('tap')
@@ -514,7 +517,11 @@ describe('education editor page', () => {
 
   it.each<[string, string, { dist?: unknown; schools?: unknown }]>([
     ['a resume that will not parse', '?vitae_info=%7B%22res_school', {}],
-    ['a resume of odd types', `?vitae_info=${encodeURIComponent(JSON.stringify({ res_school: {}, res_school_name: 5, res_entrance_time: 'abc' }))}`, {}],
+    [
+      'a resume of odd types',
+      `?vitae_info=${encodeURIComponent(JSON.stringify({ res_school: {}, res_school_name: 5, res_entrance_time: 'abc' }))}`,
+      {},
+    ],
     ['no degree names and a school list that is no list', '', { dist: { error: 0, list: 'x' }, schools: { status: true, list: 'x' } }],
   ])('%s: draws what it can and throws nothing', async (_, query, opts) => {
     const h = eduHost(opts)
@@ -537,6 +544,270 @@ describe('education editor page', () => {
     replies[0]({ status: true, list: [{ id: 1, name: '晚到' }] })
     await h.settle()
     expect(h.loading.at(-1)).toBe('hide')
+    expect(vi.getTimerCount()).toBe(0)
+    noErrors(h)
+  })
+})
+
+// ---------------------------------------------------------------- simple resume form
+
+const RESINFO = {
+  res_name: '<b>林晓</b>',
+  res_sex: '2',
+  wxNum: 'lx_01',
+  res_tel: '13800138000',
+  res_type: '2',
+  res_status: 1,
+  res_degree: 3,
+  res_city: '成都市',
+  res_cate: 9,
+  res_exp: '1年',
+  res_birthday: '1998-03-07',
+  work_experience: '门店<script>x()</script>促销',
+}
+
+function simpleHost(resume: unknown = { error: 0, cates: [{ id: 9, name: MARKUP }], resinfo: RESINFO }, save: unknown = { error: 0 }) {
+  return fakeHost()
+    .route('shop.getSearch', { error: 0, cateSearch: [{}, {}, {}, { name: '经验', sons: [{ id: 1, name: '1年' }] }] })
+    .route('member', { error: 0, avatar: 'http://pics/m.png' })
+    .route('member.bind.resume', (req: HostRequest) => (req.method === 'GET' ? resume : save))
+}
+
+async function openSimple(h: FakeHost) {
+  const page = await h.launch(JIANLIS)
+  await h.settle()
+  return page.wrapper
+}
+
+describe('simple resume form page', () => {
+  it('fills the form from its replies, every service text as text', async () => {
+    const w = await openSimple(simpleHost())
+    expect(w.find('.jianlis__avatar').attributes('src')).toBe('http://pics/m.png')
+    expect(valueOf(w.find('.jianlis__input--name'))).toBe('<b>林晓</b>')
+    expect(w.find('.jianlis__sex--female').classes('jianlis__sex--on')).toBe(true)
+    expect(w.find('.jianlis__sex--male').classes('jianlis__sex--on')).toBe(false)
+    expect([valueOf(w.find('.jianlis__input--wx')), valueOf(w.find('.jianlis__input--tel'))]).toEqual(['lx_01', '13800138000'])
+    expect(texts(w, '.jianlis__pick')).toEqual(['兼职', '离职', '高中', MARKUP, '1年', '1998-03-07'])
+    expect(valueOf(w.find('.jianlis__work'))).toBe('门店<script>x()</script>促销')
+    expect(w.find('.jianlis script').exists()).toBe(false)
+    expect(w.find('.jianlis__pick img').exists()).toBe(false)
+  })
+
+  it.each<[string, unknown]>([
+    ['a refused record', { error: 1, message: '请先登录' }],
+    ['a record of odd types', { error: 0, cates: 'x', resinfo: { res_name: {}, res_sex: 'x', res_degree: 42, res_type: 7 } }],
+    ['a record that is no record', { error: 0, resinfo: 'x' }],
+  ])('%s: the initial form, no throw', async (_, reply) => {
+    const h = simpleHost(reply)
+    h.route('member', { error: 0, avatar: 5 })
+    const w = await openSimple(h)
+    expect(w.find('.jianlis__avatar').attributes('src')).toBe(imgurl + '/images/wx/userimg.png')
+    expect(valueOf(w.find('.jianlis__input--name'))).toBe('')
+    expect(w.find('.jianlis__sex--male').classes('jianlis__sex--on')).toBe(true)
+    expect(w.find('.jianlis__degree').text()).toBe('请选择学历')
+    expect(w.find('.jianlis__picker--type .jianlis__pick').text()).toBe('请选择')
+    noErrors(h)
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no name', { res_name: '' }, '请填写昵称'],
+    ['no WeChat id', { wxNum: '' }, '请填写微信号'],
+  ])('%s: "立即发布" says %s and sends nothing', async (_, change, message) => {
+    const h = simpleHost({ error: 0, cates: [], resinfo: { ...RESINFO, ...change } })
+    const w = await openSimple(h)
+    await w.find('.jianlis__save').trigger('tap')
+    await h.settle()
+    expect(toasts(h)).toEqual([[message, 'none']])
+    expect(posts(h, 'member.bind.resume')).toEqual([])
+  })
+
+  it('the choices made on screen are sent once on a double tap, and a saved form goes back once', async () => {
+    const h = simpleHost()
+    const replies = held(h, 'member.bind.resume', (req) => (req.method === 'GET' ? { error: 0, cates: [], resinfo: RESINFO } : undefined))
+    const w = await openSimple(h)
+    await w.find('.jianlis__sex--male').trigger('tap')
+    fire(w.find('.jianlis__input--name'), 'input', { value: '林 & 晓' })
+    fire(w.find('.jianlis__picker--type'), 'change', { value: 0 })
+    fire(w.find('.jianlis__picker--degree'), 'change', { value: 5 })
+    fire(w.find('.jianlis__work'), 'input', { value: '理货' })
+    await h.settle()
+    expect(texts(w, '.jianlis__pick').slice(0, 3)).toEqual(['全职', '离职', '本科'])
+    await w.find('.jianlis__save').trigger('tap')
+    await w.find('.jianlis__save').trigger('tap')
+    await h.settle()
+    expect(w.find('.jianlis__save').classes('jianlis__save--busy')).toBe(true)
+    expect(replies).toHaveLength(1)
+    replies[0]({ error: 0, message: '保存成功' })
+    await h.settle()
+    expect(posts(h, 'member.bind.resume')).toEqual([
+      expect.objectContaining({ res_name: '林 & 晓', res_sex: 1, res_type: '1', res_degree: 5, work_experience: '理货', res_avatar: '' }),
+    ])
+    expect(h.callsOf('navigateBack')).toHaveLength(1)
+  })
+
+  it('a refused save says its message and keeps the form, which can be sent again', async () => {
+    const h = simpleHost(undefined, { error: 1, message: '<b>微信号</b>格式不对' })
+    const w = await openSimple(h)
+    await w.find('.jianlis__save').trigger('tap')
+    await h.settle()
+    expect(toasts(h)).toEqual([['<b>微信号</b>格式不对', 'none']])
+    expect(h.callsOf('navigateBack')).toHaveLength(0)
+    expect(valueOf(w.find('.jianlis__input--name'))).toBe('<b>林晓</b>')
+    await w.find('.jianlis__save').trigger('tap')
+    await h.settle()
+    expect(posts(h, 'member.bind.resume')).toHaveLength(2)
+  })
+
+  it('a save that lands after the page is gone goes back nowhere; no timer is left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const h = simpleHost()
+    const replies = held(h, 'member.bind.resume', (req) => (req.method === 'GET' ? { error: 0, cates: [], resinfo: RESINFO } : undefined))
+    const w = await openSimple(h)
+    await w.find('.jianlis__save').trigger('tap')
+    await h.settle()
+    h.teardown()
+    replies[0]({ error: 0 })
+    await h.settle()
+    expect(h.callsOf('navigateBack')).toHaveLength(0)
+    expect(vi.getTimerCount()).toBe(0)
+    noErrors(h)
+  })
+})
+
+// ---------------------------------------------------------------- membership page
+
+const CARDS = [
+  { id: 1, good_num: 30, top_num: 2, hot_num: 1, price: '29.90', marketprice: '59.90' },
+  { id: 2, good_num: 90, top_num: 6, hot_num: 3, price: '79.00' },
+  { id: 3, good_num: 400, top_num: 24, hot_num: 12, price: '<b>299</b>', marketprice: '599.00' },
+]
+const PAYINFO = { timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=p1', signType: 'MD5', paySign: 's1' }
+
+function vipHost(opts: { list?: unknown; order?: unknown; pay?: unknown; os?: 'ios' | 'android' } = {}) {
+  resetPlatform()
+  const h = opts.os ? installFakeHost({ osName: opts.os }) : fakeHost()
+  return h
+    .route('membercard.getlist', opts.list ?? { error: 0, list: CARDS })
+    .route(
+      'membercard.order.create_order',
+      opts.order ?? ((req: HostRequest) => ({ error: 0, order: { order_id: `o${String(req.data.id)}` } })),
+    )
+    .route('membercard.order.pay', opts.pay ?? { error: 0, wechat: { payinfo: PAYINFO } })
+}
+
+async function openVips(h: FakeHost) {
+  const page = await h.launch(VIPS)
+  await h.settle()
+  return page.wrapper
+}
+
+const table = (w: PageEntry['wrapper']) => [
+  w.find('.vips__label').text(),
+  w.find('.vips__good').text(),
+  w.find('.vips__top').text(),
+  w.find('.vips__hot').text(),
+  w.find('.vips__months').text(),
+  w.find('.vips__offer-price').text(),
+  w.find('.vips__market').text(),
+  w.find('.vips__bar-price').text(),
+]
+
+describe('membership page', () => {
+  it('draws the first card, and a flip draws the card at its position, prices as text', async () => {
+    const w = await openVips(vipHost())
+    expect(table(w)).toEqual(['月卡会员', '30个', '2个', '1个', '1个月', '￥29.90', '原价￥59.90', '￥29.90'])
+    fire(w.find('.vips__cards'), 'change', { current: 1 })
+    await w.vm.$nextTick()
+    expect(table(w)).toEqual(['季卡会员', '90个', '6个', '3个', '3个月', '￥79.00', '原价￥0', '￥79.00'])
+    fire(w.find('.vips__cards'), 'change', { current: 2 })
+    await w.vm.$nextTick()
+    expect(table(w)).toEqual(['年卡会员', '400个', '24个', '12个', '12个月', '￥<b>299</b>', '原价￥599.00', '￥<b>299</b>'])
+    expect(w.find('.vips b').exists()).toBe(false)
+    expect(w.find('.vips__contact').text()).toBe('联系客服咨询：' + config.serviceContactId)
+  })
+
+  it.each<['ios' | 'android', boolean]>([
+    ['ios', false],
+    ['android', true],
+  ])('on %s the note under "会员说明" shows: %s', async (os, shows) => {
+    const w = await openVips(vipHost({ os }))
+    expect(w.find('.vips__note-title').text()).toBe('会员说明')
+    expect(w.find('.vips__note-text').exists()).toBe(shows)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a refused card list', { error: 1, message: '暂无会员卡' }, '暂无会员卡'],
+    ['a card list that is no list', { error: 0, list: 'x' }, ''],
+    ['rows that are no cards', { error: 0, list: [null, 5, 'x'] }, ''],
+  ])('%s: its message if any, the table without numbers, and "立即开通" buys nothing', async (_, list, message) => {
+    const h = vipHost({ list })
+    const w = await openVips(h)
+    expect(h.toasts.map((t) => t.title)).toEqual(message ? [message] : [])
+    expect(table(w)).toEqual(['月卡会员', '个', '个', '个', '1个月', '￥0', '原价￥0', '￥0'])
+    await w.find('.vips__buy').trigger('tap')
+    await h.settle()
+    expect(h.requestsTo('membercard.order.create_order')).toHaveLength(0)
+    noErrors(h)
+  })
+
+  it('"立即开通" buys the card shown once on a double tap, with the membership payment id, and says "支付成功！" after the host', async () => {
+    const h = vipHost()
+    const orders = held(h, 'membercard.order.create_order')
+    h.script('requestPayment', { ok: { errMsg: 'requestPayment:ok' } })
+    const w = await openVips(h)
+    fire(w.find('.vips__cards'), 'change', { current: 2 })
+    await w.find('.vips__buy').trigger('tap')
+    await w.find('.vips__buy').trigger('tap')
+    await h.settle()
+    expect(w.find('.vips__buy').classes('vips__buy--busy')).toBe(true)
+    expect(orders).toHaveLength(1)
+    expect(toasts(h)).toEqual([])
+    orders[0]({ error: 0, order: { order_id: 'o3' } })
+    await h.settle()
+    expect(h.requestsTo('membercard.order.create_order').map((r) => r.data.id)).toEqual(['3'])
+    expect(h.requestsTo('membercard.order.pay').map((r) => r.data.order_id)).toEqual(['o3'])
+    expect(h.callsOf('requestPayment').map((c) => c.args[0])).toEqual([
+      expect.objectContaining({ appId: config.memberPayAppId, ...PAYINFO }),
+    ])
+    expect(toasts(h)).toEqual([['支付成功！', 'success']])
+    expect(w.find('.vips__buy').classes('vips__buy--busy')).toBe(false)
+  })
+
+  it.each<[string, { order?: unknown; pay?: unknown }, string]>([
+    ['a refused order', { order: { error: 1, message: '<b>今日</b>已达上限' } }, '<b>今日</b>已达上限'],
+    ['a refused payment step', { pay: { error: 2, message: '订单已失效' } }, '订单已失效'],
+  ])('%s: its own message, and nothing handed to the host', async (_, opts, message) => {
+    const h = vipHost(opts)
+    const w = await openVips(h)
+    await w.find('.vips__buy').trigger('tap')
+    await h.settle()
+    expect(toasts(h)).toEqual([[message, 'none']])
+    expect(h.callsOf('requestPayment')).toHaveLength(0)
+  })
+
+  it('"《增值服务协议》" opens the agreement once on a quick double tap; the home button goes back', async () => {
+    const h = vipHost()
+    const w = await openVips(h)
+    await w.find('.vips__link').trigger('tap')
+    await w.find('.vips__link').trigger('tap')
+    await onTop(h, 'otherpages/pages/xyall/xyall')
+    expect(urls(h, 'navigateTo')).toEqual(['/otherpages/pages/xyall/xyall?type=2'])
+    await h.back()
+    await w.find('.vips__home').trigger('tap')
+    expect(h.callsOf('navigateBack')).toHaveLength(1)
+  })
+
+  it('an order that lands after the page is gone pays nothing; no timer is left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    const h = vipHost()
+    const orders = held(h, 'membercard.order.create_order')
+    const w = await openVips(h)
+    await w.find('.vips__buy').trigger('tap')
+    await h.settle()
+    h.teardown()
+    orders[0]({ error: 0, order: { order_id: 'o1' } })
+    await h.settle()
+    expect(h.requestsTo('membercard.order.pay')).toHaveLength(0)
     expect(vi.getTimerCount()).toBe(0)
     noErrors(h)
   })
