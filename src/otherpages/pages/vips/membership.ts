@@ -5,6 +5,7 @@ import { imgurl } from '@/api/api'
 import { toastRefusal } from '@/api/routes/core'
 import { membercardGetlist, membercardOrderCreateOrder, membercardOrderPay } from '@/api/routes/membership'
 import { config } from '@/config'
+import { openPage } from '@/host/navigate'
 import { osName } from '@/host/platform'
 import { hostPay, membershipParameters } from '@/routines/hostPayment'
 import type { MembershipCard } from '@/types/membership'
@@ -76,7 +77,7 @@ export function membershipPage() {
       if (Number.isInteger(position) && position >= 0) state.type = position
     },
     toxy(): void {
-      uni.navigateTo({ url: AGREEMENT })
+      openPage(AGREEMENT)
     },
     fan(): void {
       uni.navigateBack({ delta: 1 })

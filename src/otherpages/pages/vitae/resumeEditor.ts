@@ -9,6 +9,7 @@ import { config } from '@/config'
 import { hostCall } from '@/host/call'
 import { setItem } from '@/host/device'
 import { KEYS } from '@/host/keys'
+import { openPage } from '@/host/navigate'
 import { platform } from '@/host/platform'
 import { handOverValue } from '@/routines/pageQuery'
 import { pictureUploads } from '@/routines/pictureUpload'
@@ -172,6 +173,13 @@ export function resumeEditorPage(now: Date = new Date()) {
   const uploads = pictureUploads({ avatar: 'vitaeAvatar' })
   /** the newest loading chain: an older one's replies change nothing */
   let chain = 0
+  /** "加载中" of a chain is up: the page hides it when it goes first */
+  let loading = false
+  const hideLoading = () => {
+    if (!loading) return
+    loading = false
+    uni.hideLoading()
+  }
   const forgetLk = () => {
     state.lk = ''
   }
@@ -239,8 +247,9 @@ export function resumeEditorPage(now: Date = new Date()) {
     const mine = ++chain
     const live = () => !state.gone && mine === chain
     uni.showLoading({ title: '加载中' })
+    loading = true
     const stop = () => {
-      if (live()) uni.hideLoading()
+      if (live()) hideLoading()
     }
     const dist = await memberGetDist()
     if (!live()) return
@@ -256,7 +265,7 @@ export function resumeEditorPage(now: Date = new Date()) {
     if (!live()) return
     const resume = await memberBindVitae()
     if (!live()) return
-    uni.hideLoading()
+    hideLoading()
     if (!resume.ok) return
     fill(resume.value)
     if (state.lk === 'qzws') {
@@ -267,11 +276,11 @@ export function resumeEditorPage(now: Date = new Date()) {
 
   function chooseJob(type: 1 | 2): void {
     const items = type === 1 ? state.selectedWantItems : state.selectedDidItems
-    uni.navigateTo({ url: `${JOB_PICKER}?type=${type}&data=${handOverValue(items, true)}` })
+    openPage(`${JOB_PICKER}?type=${type}&data=${handOverValue(items, true)}`)
   }
 
   function chooseEdu(): void {
-    uni.navigateTo({ url: state.vitaeInfo ? `${EDUCATION}?vitae_info=${handOverValue(state.vitaeInfo)}` : EDUCATION })
+    openPage(state.vitaeInfo ? `${EDUCATION}?vitae_info=${handOverValue(state.vitaeInfo)}` : EDUCATION)
   }
 
   async function avatarUploaded(stored: Promise<boolean>): Promise<void> {
@@ -412,6 +421,7 @@ export function resumeEditorPage(now: Date = new Date()) {
     isAlipay: platform() === 'mp-alipay',
     unload(): void {
       state.gone = true
+      hideLoading()
       uploads.dispose()
       uni.$off(PICKER_LEFT, forgetLk)
     },
