@@ -7,6 +7,7 @@ import { viewedKey } from '@/host/keys'
 import { platform } from '@/host/platform'
 import { serviceNumber, serviceText } from '@/api/replies'
 import { devLog } from '@/host/log'
+import { openPage } from '@/host/navigate'
 
 export const COURSE_PAGE = '/otherpages/pages/train/train'
 export const JOB_PAGE = '/pages/goodsxq/goodsxq'
@@ -185,6 +186,6 @@ export function toxq(name: OpeningName, job: OpenedJob, ctx: OpeningContext = {}
   }
   if (m.tapLog) uvlog(ctx.tabCurrent, job.index, job.origin)
   const url = jobUrl(name, job, ctx)
-  uni.navigateTo({ url })
+  openPage(url)
   return url
 }

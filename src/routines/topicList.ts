@@ -12,6 +12,7 @@ import { toxq } from '@/routines/jobOpen'
 import { PagedList } from '@/routines/pagedList'
 import type { PageState } from '@/types/list'
 import type { TopicCategory, TopicListItem } from '@/types/topic'
+import { openPage } from '@/host/navigate'
 
 export type TopicName = 'zaijia' | 'zhubo' | 'gaoxin' | 'tiant' | 'zhoum'
 
@@ -415,7 +416,7 @@ export class TopicList {
 
   /** `gaoxin` "筛选". */
   saix(): void {
-    uni.navigateTo({ url: FILTER_PAGE })
+    openPage(FILTER_PAGE)
   }
 
   fan(): void {

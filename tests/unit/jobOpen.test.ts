@@ -250,3 +250,17 @@ describe('getAvatarBool', () => {
     expect(getAvatarBool(address)).toBe(expected)
   })
 })
+
+describe('a quick double tap on a job', () => {
+  it('opens its page once; another job opens at once', () => {
+    resetPlatform()
+    const host = installFakeHost()
+    toxq('home', { id: 5, is_online: 0 }, {})
+    toxq('home', { id: 5, is_online: 0 }, {})
+    toxq('home', { id: 6, is_online: 3 }, {})
+    expect(host.callsOf('navigateTo').map((c) => (c.args[0] as { url: string }).url)).toEqual([
+      '/pages/goodsxq/goodsxq?id=5&send_tag=',
+      '/otherpages/pages/train/train?id=6&send_tag=',
+    ])
+  })
+})

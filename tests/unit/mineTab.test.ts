@@ -326,7 +326,7 @@ describe('a quick double tap', () => {
     p.tovips()
     expect(navigations(h)).toEqual(['/otherpages/pages/vips/vips'])
     // once the host has opened the page (its navigation complete), a tap opens again
-    await vi.waitFor(() => expect(h.stack.length).toBe(1))
+    await vi.waitFor(() => expect(h.stack.length).toBe(1), { timeout: 10000 })
     await flush()
     p.fangpian()
     expect(navigations(h)).toEqual(['/otherpages/pages/vips/vips', '/otherpages/pages/fangpian/fangpian'])

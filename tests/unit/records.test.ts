@@ -228,13 +228,21 @@ describe('records page', () => {
   it('opens a course on the course page and every other row on the job page, with the id alone', () => {
     const host = fakeHost()
     const { page } = recordsPage()
-    for (const is_online of [3, '3', 1, 2, 0]) page.toxq({ id: 7, index: 0, is_online })
+    // a job of its own for each row: a second open of one page while it opens is dropped
+    for (const [id, is_online] of [
+      [7, 3],
+      [8, '3'],
+      [9, 1],
+      [10, 2],
+      [11, 0],
+    ] as const)
+      page.toxq({ id, index: 0, is_online })
     expect(opened(host)).toEqual([
       '/otherpages/pages/train/train?id=7',
-      '/otherpages/pages/train/train?id=7',
-      '/pages/goodsxq/goodsxq?id=7',
-      '/pages/goodsxq/goodsxq?id=7',
-      '/pages/goodsxq/goodsxq?id=7',
+      '/otherpages/pages/train/train?id=8',
+      '/pages/goodsxq/goodsxq?id=9',
+      '/pages/goodsxq/goodsxq?id=10',
+      '/pages/goodsxq/goodsxq?id=11',
     ])
     expect(host.callsOf('requestSubscribeMessage')).toEqual([])
   })

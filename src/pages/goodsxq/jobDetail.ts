@@ -36,6 +36,7 @@ import type { JobListItem } from '@/types/job'
 import type { PageState } from '@/types/list'
 import type { PhoneButtonEvent, SignInState } from '@/types/signIn'
 import type { TagRecord } from '@/types/tag'
+import { openPage } from '@/host/navigate'
 
 export const GUARANTEE_PAGE = '/pages/goodsxq/guarantee'
 export const PUSHLIST_PAGE = '/otherpages/pages/pushlist/pushlist'
@@ -610,16 +611,16 @@ export class JobDetailPage {
   }
 
   readonly toGuarantee = (): void => {
-    uni.navigateTo({ url: GUARANTEE_PAGE })
+    openPage(GUARANTEE_PAGE)
   }
 
   readonly tagClick = (tag: TagRecord): void => {
-    uni.navigateTo({ url: pushlistUrl(tag) })
+    openPage(pushlistUrl(tag))
   }
 
   readonly toBrand = (): void => {
     const brand = this.state.objs?.brand
-    if (brand) uni.navigateTo({ url: brandUrl(brand.id, this.state.send_tag) })
+    if (brand) openPage(brandUrl(brand.id, this.state.send_tag))
   }
 
   readonly previewBrandPicture = (): void => {
@@ -631,7 +632,7 @@ export class JobDetailPage {
   readonly toCompany = (): void => {
     const id = this.state.businessInfo.business_id
     if (this.state.objs?.user.verify !== 1 || !id) return
-    uni.navigateTo({ url: `${COMPANY_PAGE}?company_id=${enc(id)}` })
+    openPage(`${COMPANY_PAGE}?company_id=${enc(id)}`)
   }
 
   readonly openRelated = (job: { id: unknown; is_online: unknown }): void => {

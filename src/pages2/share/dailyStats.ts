@@ -8,6 +8,7 @@ import { createListWindow } from '@/routines/windowedList'
 import type { PageState } from '@/types/list'
 import type { ChartData, DayRow } from '@/types/referralStats'
 import { BOTH_SHOWN, dayChartData, toggleSeries, type ChartPainter, type Visibility } from './statsChart'
+import { openPage } from '@/host/navigate'
 
 export const HOURLY_PAGE = '/pages2/share/datainfo'
 export const RANGE_PLACEHOLDER = '12月01日-12月06日'
@@ -106,7 +107,7 @@ export class DailyStats {
   }
 
   open(row: DayRow): void {
-    uni.navigateTo({ url: hourlyUrl(this.state.channel_code, row.date) })
+    openPage(hourlyUrl(this.state.channel_code, row.date))
   }
 
   dispose(): void {

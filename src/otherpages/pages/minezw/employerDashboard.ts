@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import type { Outcome } from '@/api/routes/core'
 import { asRecord, servicePicture, toCount } from '@/api/replies'
+import { openPage } from '@/host/navigate'
 
 /** What the dashboard reads of the employer job list reply; any typed reply with these fields will do. */
 export interface DashboardSource {
@@ -75,9 +76,9 @@ export function employerDashboardPage(fetch: DashboardFetch) {
       if (gone || !reply.ok) return
       Object.assign(state, readDashboard(reply.value))
     },
-    todai: () => uni.navigateTo({ url: APPLICATIONS_PAGE }),
+    todai: () => openPage(APPLICATIONS_PAGE),
     /** the posted jobs page on its first tab: no `type` */
-    zaizhao: () => uni.navigateTo({ url: POSTED_PAGE }),
+    zaizhao: () => openPage(POSTED_PAGE),
     /** a new posting: the job type page without `id`, every open page closed */
     tofabu: () => uni.reLaunch({ url: JOB_TYPE_PAGE }),
     unload(): void {

@@ -1,5 +1,6 @@
 // The five complaint reasons and the way to the evidence form.
 import { imgurl } from '@/api/api'
+import { openPage } from '@/host/navigate'
 
 export interface ComplaintReason {
   code: number
@@ -22,5 +23,5 @@ export const EVIDENCE_PAGE = '/otherpages/pages/qtous/qtous'
 
 /** `totxq`: the evidence form with the reason's title (shown) and code (sent). */
 export function totxq(title: string, code: number): void {
-  uni.navigateTo({ url: `${EVIDENCE_PAGE}?tit=${encodeURIComponent(title)}&type=${code}` })
+  openPage(`${EVIDENCE_PAGE}?tit=${encodeURIComponent(title)}&type=${code}`)
 }

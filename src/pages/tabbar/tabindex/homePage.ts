@@ -35,6 +35,7 @@ import {
   topicUrl,
   ZHUBO_PATH,
 } from './launch'
+import { openPage } from '@/host/navigate'
 
 export const HOME_CARD = JOB_CARD_OPTIONS.home
 export const NOTICE_MS = 5000
@@ -178,7 +179,7 @@ export function createHomePage(deps: HomePageDeps = {}) {
     if (getText(KEYS.openid) === '') checkLogin({ page: 'home' })
   }
 
-  const go = (url: string) => uni.navigateTo({ url })
+  const go = openPage
   const entries = {
     toSearch: () => go('/pages/search/search'),
     toComplaint: () => go('/otherpages/pages/tous/tous'),
