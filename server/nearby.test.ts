@@ -4,8 +4,6 @@ import type { StandIn } from './index'
 import { Client, readPng, startQuiet, type Body } from './testkit'
 import { crc32 } from './png'
 import { distanceKm } from './catalogue'
-import { nearbyTable } from './main/nearby'
-import type { ServiceContext } from './gateway'
 
 let s: StandIn
 let c: Client
@@ -90,9 +88,13 @@ describe('shop.cut, the nearby form', () => {
     expect(body).toEqual({ error: 0 })
   })
 
-  it("refuses the forms this module does not answer (the topic lists', which the topic table answers)", async () => {
-    const ctx = { name: 'shop.cut', method: 'POST', fields: { page: '1', type: '', city: '成都' } } as unknown as ServiceContext
-    expect(await nearbyTable['shop.cut'](ctx)).toMatchObject({ error: 1, message: expect.any(String) })
+  it('the same form without near 1 is a topic list, not the nearby one', async () => {
+    const nearby = goods((await near()).body)
+    const topic = goods((await near({ near: 0 })).body)
+    expect(nearby.length).toBeGreaterThan(0)
+    // the nearby rows come nearest first, each within the radius; the topic list keeps no such order
+    expect(nearby.every((r) => 'distance' in r)).toBe(true)
+    expect(topic.map((r) => r.id)).not.toEqual(nearby.map((r) => r.id))
   })
 })
 

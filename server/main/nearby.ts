@@ -66,16 +66,15 @@ export function industries(): { error: 0; cates: Array<{ id: number | string; na
   return { error: 0, cates: nearby.categories.map((c) => ({ id: c.id, name: c.name })) }
 }
 
-export const nearbyTable: RouteTable = {
-  // The topic lists post their own forms to this route; only the nearby form is answered here.
-  'shop.cut': (ctx) => {
-    if ((ctx.fields.near ?? '').trim() !== '1') return { error: 1, message: '暂不支持该列表' }
-    const page = Math.max(1, intField(ctx.fields, 'page', 1))
-    const rows = pageOf(nearbyJobs(ctx.state.fixtures.jobs, ctx.fields), page, nearby.pageSize)
-    // an empty page comes without a list, as the service sends it
-    return rows.length ? { error: 0, goods: rows.map((r) => topicRow(ctx, r.job, r.km)) } : { error: 0 }
-  },
+/** `shop.cut` with the nearby form (`near` 1), which the topic table hands on. */
+export function nearbyCut(ctx: ServiceContext): unknown {
+  const page = Math.max(1, intField(ctx.fields, 'page', 1))
+  const rows = pageOf(nearbyJobs(ctx.state.fixtures.jobs, ctx.fields), page, nearby.pageSize)
+  // an empty page comes without a list, as the service sends it
+  return rows.length ? { error: 0, goods: rows.map((r) => topicRow(ctx, r.job, r.km)) } : { error: 0 }
+}
 
+export const nearbyTable: RouteTable = {
   'goods.vicGoods': (ctx) => {
     const city = cityName(ctx.fields.city)
     const counts = new Map<string, number>()

@@ -26,16 +26,12 @@ import { applicantsTable } from './applicants'
 import { certificationTable } from './certification'
 import { complaintTable } from './complaint'
 
-// shop.cut serves the topic lists and the nearby map alike: the topic table answers it and hands
-// the nearby map's form on to the nearby table
-const nearbyOwn = Object.fromEntries(Object.entries(nearbyTable).filter(([route]) => !(route in topicsTable)))
-
 export const mainRoutes = joinTables(
   memberTable,
   signInTable,
   homeTable,
   searchTable,
-  nearbyOwn,
+  nearbyTable,
   applyTable,
   topicsTable,
   resultsTable,

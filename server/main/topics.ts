@@ -9,7 +9,7 @@ import { cityName, distanceKm, pageOf } from '../catalogue'
 import type { JobFixture } from '../fixtures'
 import type { Fields } from '../http'
 import { OTHER_SETTLEMENT, SETTLEMENT_LABELS } from '../../src/types/topic'
-import { categoryOf, industries, nearbyTable } from './nearby'
+import { categoryOf, industries, nearbyCut } from './nearby'
 import { searchFixture, type SearchFixture } from './search'
 
 interface CategoryFixture {
@@ -221,7 +221,7 @@ export const topicsTable: RouteTable = {
   // the nearby map's form (`near` 1) is the nearby table's
   'shop.cut': (ctx) => {
     const f = ctx.fields
-    if ((f.near ?? '').trim() === '1') return nearbyTable['shop.cut'](ctx)
+    if ((f.near ?? '').trim() === '1') return nearbyCut(ctx)
     const page = Math.max(1, intField(f, 'page', 1))
     const lat = coordinate(f.latitude, 90)
     const lng = coordinate(f.longitude, 180)

@@ -1,4 +1,5 @@
-// Routes of the nearby map page (its categories are the topic area's `goods.getCategory`).
+// Routes of the nearby map page. Its jobs and categories come through the topic area's `shop.cut`
+// (with the nearby form below) and `goods.getCategory`.
 import { asRecord } from '@/api/replies'
 import { mainCall, type Outcome } from './core'
 
@@ -15,29 +16,49 @@ export interface NearbyQuery {
   longitude: number
 }
 
+/** The nearby form of `shop.cut`. */
+export type NearbyFields = {
+  cateid: string
+  distance: string
+  near: 1
+  page: number
+  ishot: 0
+  isrecommand: 0
+  isnew: 0
+  cate_search: ''
+  latitude: number
+  longitude: number
+  city: string
+  area: ''
+  province: string
+  all: 1
+}
+
 /**
- * `shop.cut`, the nearby form: jobs within `distance` km of the position. The city and province
- * are fixed names whatever the stored city, and `area` goes out empty. The value is the rows of
- * `goods`, or null for a success without a list.
+ * The nearby form, sent with the topic area's `shopCut`: jobs within `distance` km of the
+ * position. The city and province are fixed names whatever the stored city, and `area` goes out
+ * empty.
  */
-export function shopCut(q: NearbyQuery): Promise<Outcome<Rec[] | null>> {
-  const fields = {
-    cateid: q.cateid,
-    distance: q.distance,
-    near: 1,
-    page: q.page,
-    ishot: 0,
-    isrecommand: 0,
-    isnew: 0,
-    cate_search: '',
-    latitude: q.latitude,
-    longitude: q.longitude,
-    city: '成都市',
-    area: '',
-    province: '四川省',
-    all: 1,
+export function nearbyRequest(q: NearbyQuery): { method: 'POST'; fields: NearbyFields } {
+  return {
+    method: 'POST',
+    fields: {
+      cateid: q.cateid,
+      distance: q.distance,
+      near: 1,
+      page: q.page,
+      ishot: 0,
+      isrecommand: 0,
+      isnew: 0,
+      cate_search: '',
+      latitude: q.latitude,
+      longitude: q.longitude,
+      city: '成都市',
+      area: '',
+      province: '四川省',
+      all: 1,
+    },
   }
-  return mainCall('shop.cut', 'POST', fields, { ok: 'error0', read: (r) => (Array.isArray(r.goods) ? records(r.goods) : null) })
 }
 
 /** `goods.vicGoods`: the districts of a city with their job counts, rows {id, area, num}. */

@@ -4,6 +4,7 @@ import type { FormData } from '@/api/api'
 import { asRecord, servicePicture, serviceText } from '@/api/replies'
 import type { TopicCategory, TopicListItem } from '@/types/topic'
 import { mainCall, type Outcome } from './core'
+import type { NearbyFields } from './nearby'
 
 type Rec = Record<string, unknown>
 
@@ -51,7 +52,8 @@ export interface WeekendFields extends FormData {
 
 /** Each caller's method with its fields. */
 export type ShopCutRequest =
-  { method: 'POST'; fields: AtHomeFields | DailyFields | Record<string, never> } | { method: 'GET'; fields: HighPayFields | WeekendFields }
+  | { method: 'POST'; fields: AtHomeFields | DailyFields | NearbyFields | Record<string, never> }
+  | { method: 'GET'; fields: HighPayFields | WeekendFields }
 
 const text = (v: unknown): string => serviceText(v) ?? ''
 

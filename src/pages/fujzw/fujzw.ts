@@ -1,8 +1,8 @@
 // The nearby map: jobs around the member's position as markers with their titles in bubbles; a
 // bubble tap opens the job. State and flow live here; fujzw.vue draws them on the host map (mini
 // programs) or on our own map layer (web build).
-import { goodsVicGoods, shopCut } from '@/api/routes/nearby'
-import { goodsGetCategory } from '@/api/routes/topics'
+import { goodsVicGoods, nearbyRequest } from '@/api/routes/nearby'
+import { goodsGetCategory, shopCut } from '@/api/routes/topics'
 import { asRecord, serviceNumber, serviceText } from '@/api/replies'
 import { toastRefusal } from '@/api/routes/core'
 import { hostCall } from '@/host/call'
@@ -11,8 +11,7 @@ import { KEYS } from '@/host/keys'
 import { devLog } from '@/host/log'
 import { jobUrl, toxq as openJob } from '@/routines/jobOpen'
 import type { CalloutTap, CategoryChip, MapMarker, RadiusChip } from '@/types/nearby'
-
-type Rec = Record<string, unknown>
+import type { TopicListItem } from '@/types/topic'
 
 /** The map's centre until the position is known. */
 export const START_CENTRE = { latitude: 30.653418, longitude: 104.080055 }
@@ -37,7 +36,7 @@ export interface NearbyState {
   cateid: string
   listfl: CategoryChip[]
   /** rows of every page received so far */
-  listsz: Rec[]
+  listsz: TopicListItem[]
   page: number
   marker: MapMarker[]
 }
@@ -188,14 +187,16 @@ export class NearbyMap {
     const s = this.state
     const mine = { generation: this.generation, page: s.page }
     this.pending = mine
-    const out = await shopCut({ cateid: s.cateid, distance: s.distance, page: mine.page, latitude: s.latitude, longitude: s.longitude })
+    const out = await shopCut(
+      nearbyRequest({ cateid: s.cateid, distance: s.distance, page: mine.page, latitude: s.latitude, longitude: s.longitude }),
+    )
     if (this.pending === mine) this.pending = null
     this.hideLoading()
     if (this.disposed || mine.generation !== this.generation) return
     if (!out.ok) return
     const goods = out.value
-    if (mine.page === 1) s.listsz = goods ?? []
-    else if (goods) s.listsz = [...s.listsz, ...goods]
+    // a page without rows leaves what is listed (a first page empties it)
+    s.listsz = mine.page === 1 ? [...goods] : [...s.listsz, ...goods]
     s.marker = buildMarkers(s.listsz)
   }
 
