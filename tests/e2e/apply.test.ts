@@ -7,7 +7,7 @@ import path from 'node:path'
 import { after, before, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { SCREENS, startStack, type Stack } from './harness'
+import { mainAs, SCREENS, type Stack, startStack } from './harness'
 import members from '../../server/fixtures/members.json'
 
 const HOME = '/pages/tabbar/tabindex/tabindex'
@@ -36,22 +36,8 @@ after(async () => {
 
 // ------------------------------------------------------------------ members, made as the sign-in pages make them
 
-async function main(route: string, fields: Record<string, string>, id: { openid: string; unionid: string }, method = 'POST') {
-  const data = new URLSearchParams({
-    ...fields,
-    comefrom: 'app',
-    openid: 'sns_wa_' + id.openid,
-    appid: 'e2e',
-    unionid: id.unionid,
-    authkey: '',
-  })
-  const url = `${stack.mainUrl}/app/ewei_shopv2_api.php?i=1&r=${route}`
-  const res =
-    method === 'GET'
-      ? await fetch(`${url}&${data}`)
-      : await fetch(url, { method: 'POST', body: data, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
-  return (await res.json()) as Record<string, unknown>
-}
+const main = (route: string, fields: Record<string, string>, id: { openid: string; unionid: string }, method = 'POST') =>
+  mainAs(stack, route, fields, id, method)
 
 async function bindPhone(id: { openid: string; unionid: string }, mobile: string): Promise<void> {
   await main('wxapp.sendCode', { mobile }, id, 'GET')

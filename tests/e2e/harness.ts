@@ -113,3 +113,27 @@ export const PAGE_SHAPE = `(() => {
   }
   return { elements: document.body.querySelectorAll('*').length, depth, widest }
 })()`
+
+/** A main-service request as a signed-in member's app makes it (the platform envelope of `id`). */
+export async function mainAs(
+  stack: Pick<Stack, 'mainUrl'>,
+  route: string,
+  fields: Record<string, string>,
+  id: { openid: string; unionid: string },
+  method = 'POST',
+): Promise<Record<string, unknown>> {
+  const data = new URLSearchParams({
+    ...fields,
+    comefrom: 'app',
+    openid: 'sns_wa_' + id.openid,
+    appid: 'e2e',
+    unionid: id.unionid,
+    authkey: '',
+  })
+  const url = `${stack.mainUrl}/app/ewei_shopv2_api.php?i=1&r=${route}`
+  const res =
+    method === 'GET'
+      ? await fetch(`${url}&${data}`)
+      : await fetch(url, { method: 'POST', body: data, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+  return (await res.json()) as Record<string, unknown>
+}
