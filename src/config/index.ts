@@ -13,7 +13,8 @@ function readEnv(): Env {
 function read(env: Env, name: SettingName): string {
   const def = SETTING_DEFS[name]
   const v = env[def.env]
-  return typeof v === 'string' && v !== '' ? v : def.placeholder
+  if (typeof v === 'string' && (v !== '' || def.keepEmpty)) return v
+  return def.placeholder
 }
 
 function trimSlash(s: string): string {

@@ -17,6 +17,8 @@ export interface SettingDef {
   env: string
   placeholder: string
   meaning: string
+  /** a value set empty stays empty instead of taking the placeholder (the gate's expected values) */
+  keepEmpty?: boolean
 }
 
 const defs = {
@@ -132,13 +134,19 @@ const defs = {
     meaning: "tile address of the web build's map, with {z}, {x} and {y}",
   },
 
-  promoterAccount: { env: 'VITE_PROMOTER_ACCOUNT', placeholder: 'local-account', meaning: "promoter gate's account word" },
+  promoterAccount: { env: 'VITE_PROMOTER_ACCOUNT', placeholder: 'local-account', meaning: "promoter gate's account word", keepEmpty: true },
   promoterPasswordDigest: {
     env: 'VITE_PROMOTER_PASSWORD_SHA256',
     placeholder: '03eecb1e5d33a976de28e01c5342da4827ba1f668774bb61fcad9c6fb4dd0ab5',
     meaning: "SHA-256 digest (hex) of the promoter gate's password, never the password itself",
+    keepEmpty: true,
   },
-  promoterCardDigits: { env: 'VITE_PROMOTER_CARD_DIGITS', placeholder: '0000', meaning: "promoter gate's expected card digits" },
+  promoterCardDigits: {
+    env: 'VITE_PROMOTER_CARD_DIGITS',
+    placeholder: '0000',
+    meaning: "promoter gate's expected card digits",
+    keepEmpty: true,
+  },
   taskWordA: { env: 'VITE_TASK_WORD_A', placeholder: '晨星行者', meaning: 'first task word: searched, it opens the promoter gate instead' },
   taskWordB: {
     env: 'VITE_TASK_WORD_B',

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto'
 import { installFakeHost, type FakeHost } from '../support/fakeHost'
 import { resetPlatform } from '@/host/platform'
 import { setLogWriter } from '@/host/log'
-import { config } from '@/config'
+import { buildConfig, config } from '@/config'
 import { sha256Hex } from '@/routines/sha256'
 import { GATE_TEXTS, mismatch, REWARD_PAGE, taskGatePage, type GateCheck } from '@/otherpages/pages/alllist/taskGate'
 import {
@@ -70,6 +70,14 @@ describe('task gate', () => {
     ['empty card digits', { ...CHECK, idcard: '' }, { username: 'Promoter', password: PASSWORD, idcard: '' }, GATE_TEXTS.card],
   ])('%s opens nothing', (_name, check, form, wrong) => {
     expect(mismatch(form, check)).toBe(wrong)
+  })
+
+  it('a gate value set empty in the build stays empty (no local placeholder stands in), so nothing opens', () => {
+    const { promoter } = buildConfig({ VITE_PROMOTER_ACCOUNT: '', VITE_PROMOTER_PASSWORD_SHA256: '', VITE_PROMOTER_CARD_DIGITS: '' })
+    expect(promoter).toEqual({ account: '', passwordDigest: '', cardDigits: '' })
+    expect(buildConfig({}).promoter.passwordDigest).toBe(config.promoter.passwordDigest)
+    const check = { username: promoter.account, passwordDigest: promoter.passwordDigest, idcard: promoter.cardDigits }
+    expect(mismatch({ username: '', password: '', idcard: '' }, check)).toBe(GATE_TEXTS.account)
   })
 
   it('the settings hold the digest, never the password; an upper-case digest matches too', () => {
